@@ -1,0 +1,73 @@
+import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { NavigatorContext } from './NavigatorContext';
+import { NavigatorState, type Route } from './NavigatorState';
+import { RouteContext } from './RouteContext';
+import './navigator.css';
+
+interface Props {
+  /** The first page. */
+  root: () => ReactNode;
+  /** For a nested stack: whether its tab is the one shown (the back key skips hidden tabs). */
+  active?: boolean;
+  /** Hands the created state to the caller (the app keeps the root one for the back key). */
+  onReady?: (nav: NavigatorState) => void;
+}
+
+export function Navigator({ root, active = true, onReady }: Props) {
+  const parent = useContext(NavigatorContext);
+  const [nav] = useState(() => new NavigatorState(root, parent));
+  useEffect(() => {
+    onReady?.(nav);
+    return () => nav.dispose();
+  }, [nav, onReady]);
+  nav.active = active;
+  const routes = useSyncExternalStore(
+    (l) => nav.subscribe(l),
+    () => nav.routes,
+  );
+  const topPage = findLastIndex(routes, (r) => r.kind === 'page');
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="nav-stack">
+        {routes.map((route, i) => (
+          <RouteView key={route.key} nav={nav} route={route} hidden={route.kind === 'page' && i < topPage} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({ nav, route, hidden }: { nav: NavigatorState; route: Route; hidden: boolean }) {
+  if (route.kind === 'page') {
+    return (
+      <div
+        className="nav-page"
+        data-route={route.name}
+        aria-hidden={hidden}
+        style={hidden ? hiddenStyle : undefined}
+      >
+        <RouteKeyContext route={route}>{route.render()}</RouteKeyContext>
+      </div>
+    );
+  }
+  return (
+    <div className={`nav-overlay nav-${route.kind}`} data-route={route.name}>
+      <div className="nav-barrier" onClick={() => nav.barrierTap(route.key)} />
+      <div className={`nav-${route.kind}-body`}>
+        <RouteKeyContext route={route}>{route.render()}</RouteKeyContext>
+      </div>
+    </div>
+  );
+}
+
+// Hidden pages keep their layout (and so their scroll positions) but take no taps.
+const hiddenStyle = { visibility: 'hidden', pointerEvents: 'none' } as const;
+
+function RouteKeyContext({ route, children }: { route: Route; children: ReactNode }) {
+  return <RouteContext.Provider value={route.key}>{children}</RouteContext.Provider>;
+}
+
+function findLastIndex<T>(list: T[], test: (t: T) => boolean): number {
+  for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return i;
+  return -1;
+}

@@ -1,0 +1,73 @@
+import { Mask, SpinLoading, Toast } from 'antd-mobile';
+import { useSyncExternalStore } from 'react';
+
+/** A short message at the middle of the screen. */
+export function toast(text: string): void {
+  Toast.show({ content: text, duration: 2000 });
+}
+
+/** The same toast with the failure mark. */
+export function errorToast(text: string): void {
+  Toast.show({ content: text, icon: 'fail', duration: 2000 });
+}
+
+type Listener = () => void;
+
+/**
+ * The modal loading overlay. Kept apart from the toast so that a toast shown while it is up
+ * (or right after it is hidden) is not swallowed by it, and the other way round.
+ */
+class LoadingOverlay {
+  private depth = 0;
+  private text = '';
+  private listeners = new Set<Listener>();
+  private snapshot: { visible: boolean; text: string } = { visible: false, text: '' };
+
+  show(text = '正在加载数据...'): void {
+    this.depth += 1;
+    this.text = text;
+    this.emit();
+  }
+
+  hide(): void {
+    if (this.depth === 0) return;
+    this.depth -= 1;
+    this.emit();
+  }
+
+  get visible(): boolean {
+    return this.depth > 0;
+  }
+
+  get currentText(): string {
+    return this.text;
+  }
+
+  /** @internal */
+  subscribe = (l: Listener) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  /** @internal */
+  getSnapshot = () => this.snapshot;
+
+  private emit(): void {
+    this.snapshot = { visible: this.depth > 0, text: this.text };
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export const Loading = new LoadingOverlay();
+
+export function OverlayHost() {
+  const { visible, text } = useSyncExternalStore(Loading.subscribe, Loading.getSnapshot);
+  return (
+    <Mask visible={visible} color="rgba(0,0,0,0.2)" disableBodyScroll={false} style={{ zIndex: 3000 }}>
+      <div className="loading-overlay" role="alert" aria-busy="true">
+        <SpinLoading color="white" style={{ '--size': '32px' }} />
+        <span>{text}</span>
+      </div>
+    </Mask>
+  );
+}

@@ -1,0 +1,74 @@
+import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { lazy, Suspense } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { installBackKey } from './framework/BackKey';
+import { appRoot } from './framework/Dialogs';
+import { Navigator } from './framework/Navigator';
+import type { NavigatorState } from './framework/NavigatorState';
+import { OverlayHost } from './framework/Overlays';
+import { StartApp } from './StartApp';
+import { registerShells } from './util/Shells';
+import './styles.css';
+
+// Only one of the two frames is needed at a start, so each is its own chunk.
+const TouristHome = lazy(() => import('./tourist/TouristHome'));
+const Zelqa = lazy(() => import('./Zelqa'));
+
+const blank = <div style={{ flex: 1, background: '#fff' }} />;
+
+registerShells({
+  tourist: () => (
+    <Suspense fallback={blank}>
+      <TouristHome />
+    </Suspense>
+  ),
+  main: () => (
+    <Suspense fallback={blank}>
+      <Zelqa />
+    </Suspense>
+  ),
+});
+
+// antd-mobile's imperative toasts render through this hook under React 19.
+unstableSetRender((node, container) => {
+  const el = container as Element & { _reactRoot?: Root };
+  el._reactRoot ??= createRoot(el);
+  el._reactRoot.render(node);
+  return async () => {
+    await Promise.resolve();
+    el._reactRoot?.unmount();
+    delete el._reactRoot;
+  };
+});
+
+function onRootReady(nav: NavigatorState) {
+  appRoot.nav = nav;
+  installBackKey(nav);
+}
+
+/** The application root: locale, overlays, the page stack with the start page. */
+export function initApp() {
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app-root">
+        <Navigator root={() => <StartApp />} onReady={onRootReady} />
+      </div>
+      <OverlayHost />
+    </ConfigProvider>
+  );
+}
+
+export function main(): void {
+  document.title = 'Vantorel';
+  document.documentElement.lang = 'zh-CN';
+  // A failed call that nobody waits for is logged, not thrown at the user.
+  window.addEventListener('unhandledrejection', (e) => {
+    console.log('err->', e.reason instanceof Error ? e.reason.message : String(e.reason));
+    e.preventDefault();
+  });
+  const container = document.getElementById('root');
+  if (container) createRoot(container).render(initApp());
+}
+
+main();

@@ -1,0 +1,173 @@
+import { Env } from '../conf/Env';
+import type { ScreenState } from '../framework/ScreenState';
+import { MobileServices } from '../platform/MobileServices';
+import { type ApiResponse, isNotLoggedIn, toApiResponse } from './ApiResponse';
+import { asRecord } from './json';
+import { NotLoginDialog } from './NotLoginDialog';
+import { PrefKeys } from './PrefKeys';
+import { SpUtils } from './SpUtils';
+
+export type Screen = ScreenState<object> | null | undefined;
+
+export interface RequestOptions {
+  parameters?: Record<string, unknown>;
+  method?: string;
+  onError?: (description: string) => void;
+}
+
+/** The HTTP client as it was built: the base address and the headers of that moment. */
+export interface HttpClient {
+  baseUrl: string | undefined;
+  headers: Record<string, string>;
+  connectTimeout: number;
+  receiveTimeout: number;
+}
+
+/** A failure inside the HTTP client: no connection, a time-out, a status outside 200-299. */
+export class TransportError extends Error {}
+
+const IS_LOGIN_PATH = '/user/is/login';
+
+let cached: HttpClient | null = null;
+
+function dropClient(): void {
+  cached = null;
+}
+
+/** Form encoding; an absent value is sent as an empty field rather than the word "undefined". */
+export function formEncode(parameters: Record<string, unknown>): string {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(parameters))
+    body.append(k, v === null || v === undefined ? '' : String(v));
+  return body.toString();
+}
+
+function fillPlaceholders(path: string, parameters: Record<string, unknown>): string {
+  let out = path;
+  for (const [k, v] of Object.entries(parameters)) {
+    if (path.includes(k)) out = out.split(`:${k}`).join(String(v));
+  }
+  return out;
+}
+
+function joinUrl(base: string | undefined, path: string): string {
+  // Without a base the address is not absolute and the send fails as a transport failure.
+  if (base === undefined) throw new TransportError('no backend address configured');
+  try {
+    return new URL(base.replace(/\/+$/, '') + path).toString();
+  } catch {
+    throw new TransportError(`invalid backend address: ${base}`);
+  }
+}
+
+async function send(client: HttpClient, path: string, method: string, parameters: Record<string, unknown>) {
+  let url = joinUrl(client.baseUrl, path);
+  const upper = method.toUpperCase();
+  const encoded = formEncode(parameters);
+  const init: RequestInit = { method: upper, headers: { ...client.headers } };
+  if (upper === 'GET' || upper === 'HEAD') {
+    // A browser cannot send a GET with a body, so GET fields travel in the query.
+    if (encoded) url += (url.includes('?') ? '&' : '?') + encoded;
+  } else {
+    (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded';
+    init.body = encoded;
+  }
+  const abort = new AbortController();
+  init.signal = abort.signal;
+  let timedOut = '';
+  let timer = setTimeout(() => {
+    timedOut = `connection timeout (${client.connectTimeout} ms)`;
+    abort.abort();
+  }, client.connectTimeout);
+  try {
+    const res = await fetch(url, init);
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = `receive timeout (${client.receiveTimeout} ms)`;
+      abort.abort();
+    }, client.receiveTimeout);
+    const text = await res.text();
+    if (res.status < 200 || res.status > 299) {
+      throw new TransportError(`bad response: status code ${res.status}`);
+    }
+    return { status: res.status, text };
+  } catch (e) {
+    if (e instanceof TransportError) throw e;
+    if (timedOut) throw new TransportError(timedOut);
+    throw new TransportError(`connection error: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const DioUtil = {
+  connectTimeout: 60000,
+  receiveTimeout: 60000,
+
+  /** The cached client, or a new one built from the configuration and these headers. */
+  async createInstance(headers: Record<string, string | undefined>): Promise<HttpClient> {
+    if (cached) return cached;
+    const config = await Env.envConfig();
+    const sent: Record<string, string> = {};
+    for (const [k, v] of Object.entries(headers)) if (v !== undefined && v !== null) sent[k] = v;
+    cached = {
+      baseUrl: config.appDomain,
+      headers: sent,
+      connectTimeout: DioUtil.connectTimeout,
+      receiveTimeout: DioUtil.receiveTimeout,
+    };
+    return cached;
+  },
+
+  /**
+   * Sends one call. Replies that passed the HTTP check reach onSuccess, except the
+   * not-logged-in ones of a screen's call, which open the dialog instead. Transport failures
+   * reach onError. A 2xx status other than 200, a reply that is not a JSON object and an error
+   * thrown by onSuccess reject the returned promise.
+   */
+  async request(
+    path: string,
+    screen: Screen,
+    onSuccess: (reply: ApiResponse) => void,
+    { parameters = {}, method = 'GET', onError }: RequestOptions = {},
+  ): Promise<void> {
+    const finalPath = fillPlaceholders(path, parameters);
+    const token = SpUtils.preferences.getString(PrefKeys.token);
+    const client = await DioUtil.createInstance({ Authorization: token });
+    let reply: { status: number; text: string };
+    try {
+      reply = await send(client, finalPath, method, parameters);
+    } catch (e) {
+      const description = e instanceof Error ? e.message : String(e);
+      console.log(`请求出错：${description}`);
+      dropClient();
+      onError?.(description);
+      return;
+    }
+    if (reply.status !== 200) {
+      dropClient();
+      throw new Error(`响应失败状态码->statusCode:${reply.status}`);
+    }
+    const decoded: unknown = JSON.parse(reply.text);
+    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new Error('reply is not a JSON object');
+    }
+    const response = toApiResponse(asRecord(decoded));
+    if (path !== IS_LOGIN_PATH && isNotLoggedIn(response.code) && screen) {
+      void MobileServices.deleteAlias().catch(() => {});
+      NotLoginDialog(screen, response.message);
+      return;
+    }
+    onSuccess(response);
+    dropClient();
+  },
+
+  /** Tests: forget the cached client. */
+  resetForTests(): void {
+    cached = null;
+  },
+
+  get cachedClient(): HttpClient | null {
+    return cached;
+  },
+};

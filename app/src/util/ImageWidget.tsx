@@ -1,0 +1,18 @@
+import { useState } from 'react';
+
+const FALLBACK = 'images/login_icon_logo.png';
+
+/** A network picture, 80 x 80; once it fails the logo stands in for good. */
+export function ImageWidget({ address }: { address: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      src={failed || !address ? FALLBACK : address}
+      alt=""
+      width={80}
+      height={80}
+      style={{ width: 80, height: 80, objectFit: 'fill' }}
+      onError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,10 @@
+/** The loading state of a paged list. */
+export enum LoadingStatus {
+  STATUS_FREE = 'STATUS_FREE',
+  STATUS_LOADING = 'STATUS_LOADING',
+  STATUS_COMPLETED = 'STATUS_COMPLETED',
+}
+
+export function loadingStatusText(s: LoadingStatus): string {
+  return `LoadingStatus.${s}`;
+}
