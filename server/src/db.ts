@@ -1,0 +1,133 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, province_id TEXT, city_id TEXT,
+  phone TEXT NOT NULL DEFAULT '', web TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY, mobile TEXT UNIQUE, uuid TEXT UNIQUE, user_type INTEGER NOT NULL,
+  user_name TEXT NOT NULL, nick_name TEXT NOT NULL, view_permission TEXT NOT NULL,
+  customer_id INTEGER REFERENCES customers(id), disabled INTEGER NOT NULL DEFAULT 0,
+  not_show_recommend INTEGER NOT NULL DEFAULT 0,
+  push_cities TEXT NOT NULL DEFAULT '', push_phases TEXT NOT NULL DEFAULT '',
+  push_favorite INTEGER NOT NULL DEFAULT 0, push_purchase INTEGER NOT NULL DEFAULT 0,
+  adviser_name TEXT NOT NULL DEFAULT '', adviser_phone TEXT NOT NULL DEFAULT '', adviser_email TEXT NOT NULL DEFAULT '',
+  avatar_color TEXT NOT NULL DEFAULT '#2461FF', created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT PRIMARY KEY, code_hash TEXT NOT NULL, issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS projects (
+  id INTEGER PRIMARY KEY, pid INTEGER NOT NULL, version_idx INTEGER NOT NULL, latest INTEGER NOT NULL,
+  name TEXT NOT NULL, device_names TEXT NOT NULL, search_name TEXT NOT NULL,
+  province_code INTEGER NOT NULL, city_code INTEGER NOT NULL, district_code INTEGER NOT NULL,
+  province_name TEXT NOT NULL, address TEXT NOT NULL,
+  phase_id INTEGER NOT NULL, phase_name TEXT NOT NULL,
+  industry_id INTEGER NOT NULL, sub_industry_id INTEGER NOT NULL, sub_industry_name TEXT NOT NULL,
+  procurement_flag INTEGER NOT NULL, recommend_flag INTEGER NOT NULL, vip_flag INTEGER NOT NULL,
+  restricted INTEGER NOT NULL, release_date TEXT NOT NULL,
+  procurement_status TEXT NOT NULL, invest_amount TEXT NOT NULL, invest_status TEXT NOT NULL,
+  owner_type TEXT NOT NULL, project_scale TEXT NOT NULL, project_type TEXT NOT NULL, start_date TEXT NOT NULL,
+  project_content TEXT NOT NULL, craft_line TEXT NOT NULL,
+  invest_progress TEXT NOT NULL, prepare_progress TEXT NOT NULL, design_progress TEXT NOT NULL,
+  construction_progress TEXT NOT NULL, required_procurement TEXT NOT NULL, devices TEXT NOT NULL,
+  purchase_date TEXT NOT NULL, purchase_count INTEGER NOT NULL, contacts_name TEXT NOT NULL, contacts_phone TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS projects_list ON projects(latest, release_date DESC, id DESC);
+CREATE INDEX IF NOT EXISTS projects_pid ON projects(pid, version_idx);
+CREATE INDEX IF NOT EXISTS projects_province ON projects(province_code);
+CREATE INDEX IF NOT EXISTS projects_city ON projects(city_code);
+CREATE INDEX IF NOT EXISTS projects_district ON projects(district_code);
+CREATE INDEX IF NOT EXISTS projects_phase ON projects(phase_id);
+CREATE INDEX IF NOT EXISTS projects_industry ON projects(industry_id, sub_industry_id);
+CREATE TABLE IF NOT EXISTS units (
+  id INTEGER PRIMARY KEY, project_id INTEGER NOT NULL, unit_type_id INTEGER NOT NULL, company_name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS units_project ON units(project_id);
+CREATE TABLE IF NOT EXISTS contacts (
+  id INTEGER PRIMARY KEY, unit_id INTEGER NOT NULL, name TEXT NOT NULL, new_add INTEGER NOT NULL,
+  mobile TEXT NOT NULL, fixed_telephone TEXT NOT NULL, wechat TEXT NOT NULL, email TEXT NOT NULL,
+  remark TEXT NOT NULL, address TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS contacts_unit ON contacts(unit_id);
+CREATE TABLE IF NOT EXISTS equipment (
+  id INTEGER PRIMARY KEY, project_id INTEGER NOT NULL, name TEXT NOT NULL, description TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS equipment_project ON equipment(project_id);
+CREATE TABLE IF NOT EXISTS favorites (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, project_id INTEGER NOT NULL, pid INTEGER NOT NULL,
+  created_at INTEGER NOT NULL, UNIQUE(user_id, project_id)
+);
+CREATE INDEX IF NOT EXISTS favorites_user_pid ON favorites(user_id, pid);
+CREATE TABLE IF NOT EXISTS views (
+  user_id INTEGER NOT NULL, project_id INTEGER NOT NULL, viewed_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, project_id)
+);
+CREATE INDEX IF NOT EXISTS views_recent ON views(user_id, viewed_at DESC);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, category TEXT NOT NULL, project_id INTEGER NOT NULL,
+  seen INTEGER NOT NULL DEFAULT 0, read INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, category, id DESC);
+CREATE TABLE IF NOT EXISTS news (
+  id INTEGER PRIMARY KEY, type INTEGER NOT NULL, title TEXT NOT NULL, source TEXT NOT NULL,
+  content TEXT NOT NULL, release_time TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS versions (
+  id INTEGER PRIMARY KEY, platform INTEGER NOT NULL, version_code TEXT NOT NULL, version_name TEXT NOT NULL,
+  update_log TEXT NOT NULL, description TEXT NOT NULL, release_time TEXT NOT NULL,
+  apk_url TEXT NOT NULL, apk_size INTEGER NOT NULL, ios_url TEXT NOT NULL, latest INTEGER NOT NULL DEFAULT 0,
+  UNIQUE(platform, version_code)
+);
+`;
+
+const TABLES = [
+  'messages',
+  'views',
+  'favorites',
+  'equipment',
+  'contacts',
+  'units',
+  'projects',
+  'sms_codes',
+  'tokens',
+  'users',
+  'customers',
+  'news',
+  'versions',
+  'meta',
+];
+
+export function openDb(file: string): DB {
+  if (file !== ':memory:') {
+    const dir = dirname(file);
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  }
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function clearAll(db: DB): void {
+  db.pragma('foreign_keys = OFF');
+  for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+  db.pragma('foreign_keys = ON');
+}
+
+export function isSeeded(db: DB): boolean {
+  return db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
+}

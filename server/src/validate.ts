@@ -1,0 +1,70 @@
+import { ApiError, type Fields } from './http.ts';
+
+/** Field readers: each refuses a missing, ill-typed or oversized value with a Chinese message. */
+
+export function text(
+  f: Fields,
+  key: string,
+  label: string,
+  opts: { max: number; required?: boolean; pattern?: RegExp } = { max: 200 },
+): string {
+  const v = f.get(key);
+  if (v === undefined) {
+    if (opts.required) throw new ApiError(400100, `缺少参数：${label}`);
+    return '';
+  }
+  if (v.length > opts.max) throw new ApiError(400101, `${label}过长（最多${opts.max}个字符）`);
+  // Control characters never belong in any field of this app.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: deliberately matching control characters
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(v))
+    throw new ApiError(400102, `${label}含有非法字符`);
+  if (opts.pattern && v !== '' && !opts.pattern.test(v)) throw new ApiError(400103, `${label}格式不正确`);
+  return v;
+}
+
+export function int(
+  f: Fields,
+  key: string,
+  label: string,
+  opts: { min: number; max: number; required?: boolean; fallback?: number },
+): number {
+  const v = f.get(key);
+  if (v === undefined || (v === '' && !opts.required && opts.fallback !== undefined)) {
+    if (opts.required || opts.fallback === undefined) throw new ApiError(400100, `缺少参数：${label}`);
+    return opts.fallback;
+  }
+  if (!/^-?\d{1,9}$/.test(v)) throw new ApiError(400104, `${label}必须是整数`);
+  const n = Number(v);
+  if (n < opts.min || n > opts.max)
+    throw new ApiError(400105, `${label}超出范围（${opts.min}～${opts.max}）`);
+  return n;
+}
+
+/** A path segment that must be a positive decimal id. */
+export function idParam(raw: string | undefined, label: string): number {
+  if (raw === undefined || !/^\d{1,12}$/.test(raw)) throw new ApiError(400106, `${label}格式不正确`);
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < 1) throw new ApiError(400106, `${label}格式不正确`);
+  return n;
+}
+
+/** "true"/"false"/"1"/"0"; absent, empty or "null" gives undefined (the client sends null for an unknown value). */
+export function optBool(f: Fields, key: string, label: string): boolean | undefined {
+  const v = f.get(key);
+  if (v === undefined || v === '' || v === 'null' || v === 'undefined') return undefined;
+  if (v === 'true' || v === '1') return true;
+  if (v === 'false' || v === '0') return false;
+  throw new ApiError(400107, `${label}必须是true或false`);
+}
+
+const ID_LIST = /^\d{1,12}(,\d{1,12})*$/;
+
+/** Decimal ids joined by "," without blanks; empty gives an empty list. */
+export function idList(f: Fields, key: string, label: string, maxItems = 4000): number[] {
+  const v = text(f, key, label, { max: maxItems * 13 });
+  if (v === '') return [];
+  if (!ID_LIST.test(v)) throw new ApiError(400108, `${label}格式不正确，应为以逗号分隔的数字`);
+  const ids = v.split(',').map(Number);
+  if (ids.length > maxItems) throw new ApiError(400109, `${label}数量过多`);
+  return [...new Set(ids)];
+}
