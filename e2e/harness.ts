@@ -1,0 +1,317 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type RunningServer, type StartOptions, startServer } from '../server/src/app.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'app', 'dist');
+export const SCREENS = join(ROOT, 'e2e', 'screens');
+
+export const LOGIN_CODE = '123456';
+export const FORMAL_MOBILE = '13800000001';
+export const PURCHASE_ONLY_MOBILE = '13800000002';
+
+/** Debian's chromium from PATH, or the one a setting names. */
+export function findChromium(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium found: install it or set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.properties': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
+};
+
+function listen(server: Server, port = 0): Promise<number> {
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => ok((server.address() as AddressInfo).port));
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((ok) => server.close(() => ok()));
+}
+
+/** Serves the built app; conf/conf.properties points at the given backend. */
+export async function serveApp(backendUrl: string, webDomain = 'https://share.vantorel.example/project') {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
+  const conf = `test.appDomain=${backendUrl}\ntest.webDomain=${webDomain}\n`;
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === '/conf/conf.properties') {
+      res.writeHead(200, { 'Content-Type': MIME['.properties'], 'Cache-Control': 'no-store' });
+      res.end(conf);
+      return;
+    }
+    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end('not found');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  const port = await listen(server);
+  return { url: `http://127.0.0.1:${port}/`, close: () => closeServer(server) };
+}
+
+/**
+ * The demo backend behind a small pass-through, so a test can take it away for a moment
+ * (connections are cut, as when the network drops) and bring it back with its data intact.
+ */
+export class Backend {
+  private down = false;
+  private sockets = new Set<Socket>();
+  private constructor(
+    readonly server: RunningServer,
+    private readonly front: Server,
+    readonly url: string,
+  ) {}
+
+  static async start(options: StartOptions = {}): Promise<Backend> {
+    const server = await startServer({ port: 0, ...options });
+    let self: Backend | null = null;
+    const front = createServer((req: IncomingMessage, res: ServerResponse) => {
+      if (self?.down) {
+        req.socket.destroy();
+        return;
+      }
+      const upstream = request(
+        { host: '127.0.0.1', port: server.port, path: req.url, method: req.method, headers: req.headers },
+        (up) => {
+          res.writeHead(up.statusCode ?? 502, up.headers);
+          up.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.destroy());
+      req.pipe(upstream);
+    });
+    front.on('connection', (s) => {
+      self?.sockets.add(s);
+      s.on('close', () => self?.sockets.delete(s));
+    });
+    const port = await listen(front);
+    self = new Backend(server, front, `http://127.0.0.1:${port}`);
+    return self;
+  }
+
+  get db() {
+    return this.server.db;
+  }
+
+  /** Every request fails as a transport failure until restart(). */
+  stop(): void {
+    this.down = true;
+    for (const s of this.sockets) s.destroy();
+  }
+
+  restart(): void {
+    this.down = false;
+  }
+
+  /** Calls the backend as the app would: form-encoded, token as it is. */
+  async call(
+    path: string,
+    {
+      method = 'GET',
+      token,
+      fields,
+    }: { method?: string; token?: string; fields?: Record<string, unknown> } = {},
+  ) {
+    const headers: Record<string, string> = {};
+    if (token) headers.Authorization = token;
+    let body: string | undefined;
+    if (fields) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    }
+    const res = await fetch(this.url + path, { method, headers, body });
+    return (await res.json()) as { code: number; message: string; data: unknown };
+  }
+
+  async close(): Promise<void> {
+    await closeServer(this.front);
+    await this.server.close();
+  }
+}
+
+export type PrefValue = string | number | boolean;
+
+export interface PageOptions {
+  platform?: 'android' | 'ios' | 'web';
+  /** Put in the app's store before it first loads. */
+  prefs?: Record<string, PrefValue>;
+  /** Extra address query, e.g. "&x=1". */
+  query?: string;
+}
+
+/** The keys a login writes, from a login reply's record. */
+export function sessionPrefs(data: Record<string, unknown>, mobile: string): Record<string, PrefValue> {
+  const prefs: Record<string, PrefValue> = {
+    token: String(data.token),
+    userId: Number(data.userId),
+    userType: Number(data.userType),
+    viewPermission: String(data.viewPermission ?? ''),
+    recommendProjectEnable: !data.notShowRecommendPrj,
+    currentUserMobile: mobile,
+    firstComing: false,
+  };
+  if (Number(data.userType) === 1) {
+    prefs.push_cities = String(data.cities ?? '');
+    prefs.push_phase = String(data.phases ?? '');
+    prefs.push_favorite = Boolean(data.favorite);
+    prefs.push_purchase = Boolean(data.purchase);
+  }
+  for (const k of ['push_purchase_count', 'push_favorite_count', 'push_cities_count', 'push_phase_count']) {
+    prefs[k] = Number(data[k] ?? 0);
+  }
+  return prefs;
+}
+
+export interface E2E {
+  backend: Backend;
+  appUrl: string;
+  browser: Browser;
+  newPage(options?: PageOptions): Promise<Page>;
+  /** The login record of a formal user (the code is requested and used through the API). */
+  loginRecord(mobile?: string): Promise<Record<string, unknown>>;
+  loginToken(mobile?: string): Promise<string>;
+  /** The store a formal login leaves behind. */
+  sessionFor(mobile?: string): Promise<Record<string, PrefValue>>;
+  /** The store a guest login leaves behind. */
+  guestSession(uuid?: string): Promise<Record<string, PrefValue>>;
+  /** A page opened already logged in, on the main frame. */
+  loginAs(mobile?: string, options?: PageOptions): Promise<Page>;
+  shot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function setupE2E(options: { backend?: StartOptions } = {}): Promise<E2E> {
+  const backend = await Backend.start(options.backend);
+  const app = await serveApp(backend.url);
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  const records = new Map<string, Record<string, unknown>>();
+
+  const e: E2E = {
+    backend,
+    appUrl: app.url,
+    browser,
+
+    async newPage({ platform = 'web', prefs = {}, query = '' } = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      await context.addInitScript(
+        (entries: [string, string][]) => {
+          if (localStorage.getItem('e2e.prefs') === null) {
+            for (const [k, v] of entries) localStorage.setItem(`CapacitorStorage.${k}`, v);
+            localStorage.setItem('e2e.prefs', '1');
+          }
+        },
+        Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
+      );
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+      await page.goto(`${app.url}?platform=${platform}${query}`);
+      return page;
+    },
+
+    async loginRecord(mobile = FORMAL_MOBILE) {
+      const known = records.get(mobile);
+      if (known) return known;
+      const sms = await backend.call(`/user/send/sms?mobile=${mobile}&type=login`);
+      if (sms.code !== 200) throw new Error(`sms refused: ${sms.message}`);
+      const login = await backend.call('/user/login', {
+        method: 'POST',
+        fields: { mobile, code: LOGIN_CODE },
+      });
+      if (login.code !== 200) throw new Error(`login refused: ${login.message}`);
+      const data = login.data as Record<string, unknown>;
+      records.set(mobile, data);
+      return data;
+    },
+
+    async loginToken(mobile = FORMAL_MOBILE) {
+      return String((await e.loginRecord(mobile)).token);
+    },
+
+    async sessionFor(mobile = FORMAL_MOBILE) {
+      return sessionPrefs(await e.loginRecord(mobile), mobile);
+    },
+
+    async guestSession(uuid = 'e2e-device-uuid') {
+      const reply = await backend.call('/user/tourist/landing', { method: 'POST', fields: { uuid } });
+      if (reply.code !== 200) throw new Error(`guest login refused: ${reply.message}`);
+      return sessionPrefs(reply.data as Record<string, unknown>, '');
+    },
+
+    async loginAs(mobile = FORMAL_MOBILE, pageOptions = {}) {
+      const prefs = { ...(await e.sessionFor(mobile)), ...(pageOptions.prefs ?? {}) };
+      const page = await e.newPage({ ...pageOptions, prefs });
+      await page.getByTestId('main-shell').waitFor();
+      return page;
+    },
+
+    async shot(page, name) {
+      mkdirSync(SCREENS, { recursive: true });
+      const file = join(SCREENS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await app.close();
+      await backend.close();
+    },
+  };
+  return e;
+}
+
+/** The app's stored value of a preference, as the page sees it. */
+export async function readPref(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
