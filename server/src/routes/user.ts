@@ -78,7 +78,8 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     const code = text(ctx.body, 'code', '验证码', { max: 6, required: true });
     if (code === '') throw new ApiError(400212, '请输入验证码');
     if (!/^\d{4,6}$/.test(code)) throw new ApiError(400213, '验证码格式不正确');
-    const userId = db.transaction(() => checkCode(db, mobile, code, ctx.now))();
+    // No transaction here: a wrong code must cost its try even though the call is refused.
+    const userId = checkCode(db, mobile, code, ctx.now);
     const token = issueToken(db, userId, ctx.now, settings.tokenTtlSeconds);
     return ok(session(db, getUser(userId), token), '登录成功');
   });
