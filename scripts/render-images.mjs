@@ -1,7 +1,7 @@
 // Renders every app/images-src/NAME.svg to app/public/images/NAME.png.
 // The PNG files are committed; run this after changing a drawing (npm run images).
 // A drawing may ask for a scale with a comment <!-- scale: 2 --> (default 3, for sharp icons).
-import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
