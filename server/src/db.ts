@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
 
 export type DB = Database.Database;
 
@@ -45,6 +45,9 @@ CREATE TABLE IF NOT EXISTS projects (
   purchase_date TEXT NOT NULL, purchase_count INTEGER NOT NULL, contacts_name TEXT NOT NULL, contacts_phone TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS projects_list ON projects(latest, release_date DESC, id DESC);
+-- Covers every search column, so a filtered count never reads the wide project rows.
+CREATE INDEX IF NOT EXISTS projects_search ON projects(latest, release_date DESC, id DESC, procurement_flag,
+  recommend_flag, phase_id, industry_id, sub_industry_id, province_code, city_code, district_code, search_name, address);
 CREATE INDEX IF NOT EXISTS projects_pid ON projects(pid, version_idx);
 CREATE INDEX IF NOT EXISTS projects_province ON projects(province_code);
 CREATE INDEX IF NOT EXISTS projects_city ON projects(city_code);
@@ -130,4 +133,23 @@ export function clearAll(db: DB): void {
 
 export function isSeeded(db: DB): boolean {
   return db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
+const statements = new WeakMap<DB, Map<string, Statement>>();
+
+/** A prepared statement kept per database: parsing the SQL again on every request costs more than running it. */
+export function stmt(db: DB, sql: string): Statement {
+  let perDb = statements.get(db);
+  if (!perDb) {
+    perDb = new Map();
+    statements.set(db, perDb);
+  }
+  let st = perDb.get(sql);
+  if (!st) {
+    // Search statements vary with the number of ids bound; a bound keeps the cache small.
+    if (perDb.size > 1000) perDb.clear();
+    st = db.prepare(sql);
+    perDb.set(sql, st);
+  }
+  return st;
 }

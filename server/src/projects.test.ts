@@ -89,15 +89,15 @@ describe('paging', () => {
 
 describe('search filters', () => {
   it.each([
-    ['projectFlag 1', { projectFlag: 1 }, 'procurement_flag = 1', []],
-    ['device name', { projectName: '离心泵' }, "instr(search_name, '离心泵') > 0", []],
-    ['project name', { projectName: '污水处理' }, "instr(search_name, '污水处理') > 0", []],
-    ['address', { projectAddress: '开发区' }, "instr(address, '开发区') > 0", []],
-    ['province', { cities: '330000' }, 'province_code = 330000', []],
-    ['city and district', { cities: '320500,330102' }, '(city_code = 320500 OR district_code = 330102)', []],
-    ['phase', { projectPhase: '101,401' }, 'phase_id IN (101, 401)', []],
-    ['industry group', { subDivisionIndustries: '11' }, 'industry_id = 11', []],
-    ['sub-industry', { subIndustries: '1301,1402' }, 'sub_industry_id IN (1301, 1402)', []],
+    ['projectFlag 1', { projectFlag: 1 }, 'procurement_flag = 1'],
+    ['device name', { projectName: '离心泵' }, "instr(search_name, '离心泵') > 0"],
+    ['project name', { projectName: '污水处理' }, "instr(search_name, '污水处理') > 0"],
+    ['address', { projectAddress: '开发区' }, "instr(address, '开发区') > 0"],
+    ['province', { cities: '330000' }, 'province_code = 330000'],
+    ['city and district', { cities: '320500,330102' }, '(city_code = 320500 OR district_code = 330102)'],
+    ['phase', { projectPhase: '101,401' }, 'phase_id IN (101, 401)'],
+    ['industry group', { subDivisionIndustries: '11' }, 'industry_id = 11'],
+    ['sub-industry', { subIndustries: '1301,1402' }, 'sub_industry_id IN (1301, 1402)'],
     [
       'group or sub-industry',
       { subDivisionIndustries: '12', subIndustries: '1301' },
@@ -110,7 +110,7 @@ describe('search filters', () => {
       "release_date BETWEEN '2025-01-01' AND '2025-06-30'",
       [],
     ],
-  ])('filters by %s', async (_, fields, where) => {
+  ] as [string, Record<string, string | number>, string][])('filters by %s', async (_, fields, where) => {
     const expected = count(where);
     expect(expected).toBeGreaterThan(0);
     const r = await list({ pageSize: 100, ...fields });

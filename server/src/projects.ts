@@ -1,5 +1,5 @@
 import type { User } from './auth.ts';
-import type { DB } from './db.ts';
+import { stmt as cached, type DB } from './db.ts';
 import { ApiError } from './http.ts';
 
 /** Columns of a project row as every list sends it; `?1` is the user id. */
@@ -93,17 +93,9 @@ const placeholders = (prefix: string, n: number) =>
 /** One page of the latest versions matching the filter; every value goes in as a bound parameter. */
 export function searchProjects(db: DB, user: User, f: SearchFilter, page: number, pageSize: number) {
   const where = ['p.latest = 1'];
-  const params: Record<string, unknown> = { uid: user.id, limit: pageSize, offset: (page - 1) * pageSize };
+  const params: Record<string, unknown> = {};
   if (f.procurementOnly || !mayViewAll(user)) where.push('p.procurement_flag = 1');
   if (f.recommendedOnly) where.push('p.recommend_flag = 1');
-  if (f.name !== '') {
-    where.push('instr(p.search_name, @name) > 0');
-    params.name = f.name;
-  }
-  if (f.address !== '') {
-    where.push('instr(p.address, @address) > 0');
-    params.address = f.address;
-  }
   if (f.regions.length > 0) {
     const ph = placeholders('r', f.regions.length);
     f.regions.forEach((v, i) => {
@@ -137,16 +129,38 @@ export function searchProjects(db: DB, user: User, f: SearchFilter, page: number
     params.from = f.from;
     params.to = f.to;
   }
+  // Text matching is the costly test: SQLite checks terms in order, so it runs last, on the few rows left.
+  if (f.name !== '') {
+    where.push('instr(p.search_name, @name) > 0');
+    params.name = f.name;
+  }
+  if (f.address !== '') {
+    where.push('instr(p.address, @address) > 0');
+    params.address = f.address;
+  }
   const clause = where.join(' AND ');
-  const total = (
-    db.prepare(`SELECT count(*) AS n FROM projects p WHERE ${clause}`).get(params) as { n: number }
-  ).n;
-  const models = (
-    db
-      .prepare(
-        `SELECT ${SUMMARY_COLUMNS} FROM projects p WHERE ${clause} ORDER BY p.release_date DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as SummaryRow[]
-  ).map(fixRow);
-  return { models, total, pageNumber: page, pageSize };
+  // One pass over the narrow search index gives both the total and the page, so they always agree;
+  // only the page's rows are then read in full.
+  const ids = cached(
+    db,
+    `SELECT p.id FROM projects p WHERE ${clause} ORDER BY p.release_date DESC, p.id DESC`,
+  )
+    .pluck()
+    .all(params) as number[];
+  const pageIds = ids.slice((page - 1) * pageSize, page * pageSize);
+  return { models: summariesByIds(db, user.id, pageIds), total: ids.length, pageNumber: page, pageSize };
+}
+
+/** Project rows for `ids`, in the order given. */
+export function summariesByIds(db: DB, userId: number, ids: number[]): SummaryRow[] {
+  if (ids.length === 0) return [];
+  const rows = cached(
+    db,
+    `SELECT ${SUMMARY_COLUMNS} FROM projects p WHERE p.id IN (SELECT value FROM json_each(@ids))`,
+  ).all({
+    uid: userId,
+    ids: JSON.stringify(ids),
+  }) as SummaryRow[];
+  const byId = new Map(rows.map((r) => [r.projectId, fixRow(r)]));
+  return ids.map((id) => byId.get(id)).filter((r): r is SummaryRow => r !== undefined);
 }

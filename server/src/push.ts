@@ -1,4 +1,4 @@
-import type { DB } from './db.ts';
+import { type DB, stmt } from './db.ts';
 import { CATEGORIES, type Category } from './routes/user.ts';
 
 /** Adds `n` unread update messages for the user with `mobile`, choosing projects that fit the category. */
@@ -18,11 +18,12 @@ export function pushMessages(db: DB, mobile: string, category: string, n: number
       .map(Number);
   const pick = (where: string, params: unknown[]) =>
     (
-      db
-        .prepare(`SELECT p.id FROM projects p WHERE p.latest = 1 AND p.restricted = 0 AND ${where}
+      stmt(
+        db,
+        `SELECT p.id FROM projects p WHERE p.latest = 1 AND p.restricted = 0 AND ${where}
                 AND p.id NOT IN (SELECT project_id FROM messages WHERE user_id = ? AND category = ?)
-                ORDER BY p.release_date DESC, p.id DESC LIMIT ?`)
-        .all(...params, user.id, category, n) as { id: number }[]
+                ORDER BY p.release_date DESC, p.id DESC LIMIT ?`,
+      ).all(...params, user.id, category, n) as { id: number }[]
     ).map((r) => r.id);
   const inList = (col: string, list: number[]) =>
     list.length > 0

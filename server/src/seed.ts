@@ -194,6 +194,8 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
     return id;
   });
   const projects = tx();
+  // Fresh statistics let the planner pick the narrowest index for each combination of filters.
+  db.exec('ANALYZE');
   return { projects, ms: performance.now() - started };
 }
 

@@ -34,7 +34,9 @@ export async function startKit(opts: StartOptions = {}): Promise<Kit> {
   const post = async (path: string, fields: Record<string, string | number> = {}, token?: string) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
     if (token) headers.Authorization = token;
-    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    const body = new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString();
     return (await (await raw(path, { method: 'POST', headers, body })).json()) as Reply;
   };
   const login = async (mobile = '13800000001') => {

@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import { type DB, stmt } from '../db.ts';
 import { ApiError, ok, type Router } from '../http.ts';
 import { idParam, int } from '../validate.ts';
 
@@ -6,11 +6,12 @@ export function registerMiscRoutes(router: Router, db: DB): void {
   router.get('/version/latest/version/:platform', (ctx) => {
     const platform = ctx.params[0];
     if (platform !== '0' && platform !== '1') throw new ApiError(400400, '平台参数只能是0（安卓）或1（iOS）');
-    const v = db
-      .prepare(`SELECT version_code AS versionCode, version_name AS versionName, update_log AS updateLog,
+    const v = stmt(
+      db,
+      `SELECT version_code AS versionCode, version_name AS versionName, update_log AS updateLog,
                 ios_url AS iosUrl, apk_url AS apkUrl, apk_size AS apkSize, release_time AS releaseTime
-                FROM versions WHERE platform = ? AND latest = 1`)
-      .get(Number(platform));
+                FROM versions WHERE platform = ? AND latest = 1`,
+    ).get(Number(platform));
     if (!v) throw new ApiError(404401, '暂无版本信息');
     return ok(v);
   });
@@ -18,11 +19,10 @@ export function registerMiscRoutes(router: Router, db: DB): void {
   router.get('/version/description/:version', (ctx) => {
     const version = ctx.params[0];
     if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version)) throw new ApiError(400402, '版本号格式不正确');
-    const v = db
-      .prepare(
-        'SELECT release_time AS releaseTime, description FROM versions WHERE version_code = ? ORDER BY platform LIMIT 1',
-      )
-      .get(version);
+    const v = stmt(
+      db,
+      'SELECT release_time AS releaseTime, description FROM versions WHERE version_code = ? ORDER BY platform LIMIT 1',
+    ).get(version);
     if (!v) throw new ApiError(404403, '未找到该版本的说明');
     return ok(v);
   });
@@ -31,19 +31,19 @@ export function registerMiscRoutes(router: Router, db: DB): void {
     const type = int(ctx.body, 'type', '资讯类型', { min: 1, max: 9, required: true });
     const pageSize = int(ctx.body, 'pageSize', '条数', { min: 1, max: 50, required: true });
     return ok(
-      db
-        .prepare(
-          'SELECT id, title, release_time AS releaseTime FROM news WHERE type = ? ORDER BY release_time DESC, id DESC LIMIT ?',
-        )
-        .all(type, pageSize),
+      stmt(
+        db,
+        'SELECT id, title, release_time AS releaseTime FROM news WHERE type = ? ORDER BY release_time DESC, id DESC LIMIT ?',
+      ).all(type, pageSize),
     );
   });
 
   router.get('/news/:id', (ctx) => {
     const id = idParam(ctx.params[0], '资讯编号');
-    const n = db
-      .prepare('SELECT title, source, release_time AS releaseTime, content FROM news WHERE id = ?')
-      .get(id);
+    const n = stmt(
+      db,
+      'SELECT title, source, release_time AS releaseTime, content FROM news WHERE id = ?',
+    ).get(id);
     if (!n) throw new ApiError(404410, '该资讯不存在或已下线');
     return ok(n);
   });
@@ -58,7 +58,8 @@ export function setLatestVersion(
 ): void {
   if (!/^\d{1,4}(\.\d{1,4}){1,3}$/.test(versionCode)) throw new Error('version must look like 1.2.3');
   db.transaction(() => {
-    db.prepare(
+    stmt(
+      db,
       `INSERT INTO versions (platform, version_code, version_name, update_log, description, release_time, apk_url, apk_size, ios_url)
        VALUES (?, ?, ?, ?, ?, date('now'), ?, 20000000, 'https://apps.apple.com/cn/app/id0000000000')
        ON CONFLICT(platform, version_code) DO UPDATE SET update_log = excluded.update_log, description = excluded.description`,
@@ -70,9 +71,6 @@ export function setLatestVersion(
       updateLog,
       `https://downloads.example.com/vantorel/vantorel-${versionCode}.apk`,
     );
-    db.prepare('UPDATE versions SET latest = (version_code = ?) WHERE platform = ?').run(
-      versionCode,
-      platform,
-    );
+    stmt(db, 'UPDATE versions SET latest = (version_code = ?) WHERE platform = ?').run(versionCode, platform);
   })();
 }

@@ -1,6 +1,6 @@
 import { requireUser, type User } from '../auth.ts';
 import { INDUSTRY_GROUPS, PHASE_GROUPS } from '../catalog.ts';
-import type { DB } from '../db.ts';
+import { type DB, stmt } from '../db.ts';
 import { ApiError, type Ctx, type Fields, ok, type Router } from '../http.ts';
 import {
   accessibleProject,
@@ -145,14 +145,15 @@ export function registerProjectRoutes(router: Router, db: DB): void {
 
   router.get('/project/name/:id', (ctx) => {
     const { user, id } = detail(ctx);
-    const row = db
-      .prepare(`SELECT p.name AS projectName, p.province_name AS province, p.release_date AS releaseTime,
+    const row = stmt(
+      db,
+      `SELECT p.name AS projectName, p.province_name AS province, p.release_date AS releaseTime,
                 p.address AS address, p.pid AS pid, p.version_idx AS versionId,
                 EXISTS (SELECT 1 FROM favorites f JOIN projects o ON o.id = f.project_id
                         WHERE f.user_id = @uid AND f.pid = p.pid AND o.version_idx < p.version_idx) AS collectLatestPrj,
                 (SELECT f.id FROM favorites f WHERE f.user_id = @uid AND f.project_id = p.id) AS favoriteId
-                FROM projects p WHERE p.id = @id`)
-      .get({ uid: user.id, id }) as Record<string, unknown>;
+                FROM projects p WHERE p.id = @id`,
+    ).get({ uid: user.id, id }) as Record<string, unknown>;
     row.collectLatestPrj = row.collectLatestPrj === 1;
     return ok(row);
   });
@@ -160,11 +161,12 @@ export function registerProjectRoutes(router: Router, db: DB): void {
   router.get('/project/list/version/:pid', (ctx) => {
     const user = requireUser(db, ctx);
     const pid = idParam(ctx.params[0], '项目编号');
-    const rows = db
-      .prepare(`SELECT p.id AS id, p.version_idx AS versionIdx, p.release_date AS releaseTime,
+    const rows = stmt(
+      db,
+      `SELECT p.id AS id, p.version_idx AS versionIdx, p.release_date AS releaseTime,
                 (SELECT f.id FROM favorites f WHERE f.user_id = @uid AND f.project_id = p.id) AS favoriteId
-                FROM projects p WHERE p.pid = @pid ORDER BY p.version_idx DESC`)
-      .all({ uid: user.id, pid });
+                FROM projects p WHERE p.pid = @pid ORDER BY p.version_idx DESC`,
+    ).all({ uid: user.id, pid });
     if (rows.length === 0) throw new ApiError(404301, '项目不存在或已下线');
     return ok(rows);
   });
@@ -172,7 +174,7 @@ export function registerProjectRoutes(router: Router, db: DB): void {
   router.get('/project/base/info/:id', (ctx) => {
     const { user, id } = detail(ctx);
     markViewed(db, user.id, id, ctx.now);
-    const p = db.prepare('SELECT * FROM projects WHERE id = ?').get(id) as Record<string, string | number>;
+    const p = stmt(db, 'SELECT * FROM projects WHERE id = ?').get(id) as Record<string, string | number>;
     const full = user.user_type !== 2;
     return ok({
       projectPhase: p.phase_name,
@@ -194,7 +196,7 @@ export function registerProjectRoutes(router: Router, db: DB): void {
 
   router.get('/project/progress/:id', (ctx) => {
     const { id } = detail(ctx, { guestRefused: true });
-    const p = db.prepare('SELECT * FROM projects WHERE id = ?').get(id) as Record<string, string | number>;
+    const p = stmt(db, 'SELECT * FROM projects WHERE id = ?').get(id) as Record<string, string | number>;
     const has = p.required_procurement !== '';
     return ok({
       investMoneyProgress: p.invest_progress,
@@ -213,16 +215,19 @@ export function registerProjectRoutes(router: Router, db: DB): void {
 
   router.get('/project/units/:id', (ctx) => {
     const { id } = detail(ctx, { guestRefused: true });
-    const units = db
-      .prepare('SELECT id, unit_type_id, company_name FROM units WHERE project_id = ? ORDER BY id')
-      .all(id) as {
+    const units = stmt(
+      db,
+      'SELECT id, unit_type_id, company_name FROM units WHERE project_id = ? ORDER BY id',
+    ).all(id) as {
       id: number;
       unit_type_id: number;
       company_name: string;
     }[];
-    const contactsOf =
-      db.prepare(`SELECT name AS contactsName, new_add AS newAdd, mobile, fixed_telephone AS fixedTelephone,
-      wechat, email, remark, address FROM contacts WHERE unit_id = ? ORDER BY id`);
+    const contactsOf = stmt(
+      db,
+      `SELECT name AS contactsName, new_add AS newAdd, mobile, fixed_telephone AS fixedTelephone,
+      wechat, email, remark, address FROM contacts WHERE unit_id = ? ORDER BY id`,
+    );
     return ok(
       units.map((u) => ({
         unitTypeId: u.unit_type_id,
@@ -237,7 +242,7 @@ export function registerProjectRoutes(router: Router, db: DB): void {
 
   router.get('/project/other/:id', (ctx) => {
     const { id } = detail(ctx, { guestRefused: true });
-    return ok(db.prepare('SELECT name, description FROM equipment WHERE project_id = ? ORDER BY id').all(id));
+    return ok(stmt(db, 'SELECT name, description FROM equipment WHERE project_id = ? ORDER BY id').all(id));
   });
 
   router.get('/project/collect/:id', (ctx) => {
@@ -246,18 +251,22 @@ export function registerProjectRoutes(router: Router, db: DB): void {
     if (user.user_type === 2) throw new ApiError(403330, '您现在处于游客模式,无法进行收藏,请联系客服!');
     const p = accessibleProject(db, user, id);
     const favId = db.transaction(() => {
-      const existing = db
-        .prepare('SELECT id FROM favorites WHERE user_id = ? AND project_id = ?')
-        .get(user.id, id) as { id: number } | undefined;
+      const existing = stmt(db, 'SELECT id FROM favorites WHERE user_id = ? AND project_id = ?').get(
+        user.id,
+        id,
+      ) as { id: number } | undefined;
       if (existing) return existing.id;
       const count = (
-        db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = ?').get(user.id) as { n: number }
+        stmt(db, 'SELECT count(*) AS n FROM favorites WHERE user_id = ?').get(user.id) as { n: number }
       ).n;
       if (count >= 2000) throw new ApiError(409331, '收藏数量已达上限（2000个）');
       return Number(
-        db
-          .prepare('INSERT INTO favorites (user_id, project_id, pid, created_at) VALUES (?, ?, ?, ?)')
-          .run(user.id, id, p.pid, ctx.now).lastInsertRowid,
+        stmt(db, 'INSERT INTO favorites (user_id, project_id, pid, created_at) VALUES (?, ?, ?, ?)').run(
+          user.id,
+          id,
+          p.pid,
+          ctx.now,
+        ).lastInsertRowid,
       );
     })();
     return ok(favId, '收藏成功');
@@ -266,7 +275,7 @@ export function registerProjectRoutes(router: Router, db: DB): void {
   router.get('/project/cancel/collect/version/prj/:pid', (ctx) => {
     const user = requireUser(db, ctx);
     const pid = idParam(ctx.params[0], '项目编号');
-    const res = db.prepare('DELETE FROM favorites WHERE user_id = ? AND pid = ?').run(user.id, pid);
+    const res = stmt(db, 'DELETE FROM favorites WHERE user_id = ? AND pid = ?').run(user.id, pid);
     if (res.changes === 0) throw new ApiError(404332, '该项目不在您的收藏中');
     return ok(null, '取消收藏成功');
   });
@@ -274,7 +283,7 @@ export function registerProjectRoutes(router: Router, db: DB): void {
   router.get('/project/cancel/collect/:favoriteId', (ctx) => {
     const user = requireUser(db, ctx);
     const favId = idParam(ctx.params[0], '收藏编号');
-    const res = db.prepare('DELETE FROM favorites WHERE id = ? AND user_id = ?').run(favId, user.id);
+    const res = stmt(db, 'DELETE FROM favorites WHERE id = ? AND user_id = ?').run(favId, user.id);
     if (res.changes === 0) throw new ApiError(404332, '该项目不在您的收藏中');
     return ok(null, '取消收藏成功');
   });
@@ -283,15 +292,16 @@ export function registerProjectRoutes(router: Router, db: DB): void {
     const user = requireUser(db, ctx);
     const { page, size } = paging(ctx.body);
     const total = (
-      db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = ?').get(user.id) as { n: number }
+      stmt(db, 'SELECT count(*) AS n FROM favorites WHERE user_id = ?').get(user.id) as { n: number }
     ).n;
     const models = (
-      db
-        .prepare(`SELECT ${SUMMARY_COLUMNS.replace(/AS collectLatestPrj$/, 'AS _unused')},
+      stmt(
+        db,
+        `SELECT ${SUMMARY_COLUMNS.replace(/AS collectLatestPrj$/, 'AS _unused')},
                   NOT p.latest AS collectLatestPrj
                   FROM favorites fav JOIN projects p ON p.id = fav.project_id
-                  WHERE fav.user_id = @uid ORDER BY fav.created_at DESC, fav.id DESC LIMIT @limit OFFSET @offset`)
-        .all({ uid: user.id, limit: size, offset: (page - 1) * size }) as SummaryRow[]
+                  WHERE fav.user_id = @uid ORDER BY fav.created_at DESC, fav.id DESC LIMIT @limit OFFSET @offset`,
+      ).all({ uid: user.id, limit: size, offset: (page - 1) * size }) as SummaryRow[]
     ).map((r) => {
       delete r._unused;
       return fixRow(r);
@@ -305,16 +315,18 @@ export function registerProjectRoutes(router: Router, db: DB): void {
     const category = text(ctx.body, 'category', '消息类别', { max: 40, required: true });
     if (!(CATEGORIES as readonly string[]).includes(category)) throw new ApiError(400220, '消息类别不正确');
     const total = (
-      db
-        .prepare('SELECT count(*) AS n FROM messages WHERE user_id = ? AND category = ?')
-        .get(user.id, category) as { n: number }
+      stmt(db, 'SELECT count(*) AS n FROM messages WHERE user_id = ? AND category = ?').get(
+        user.id,
+        category,
+      ) as { n: number }
     ).n;
     const models = (
-      db
-        .prepare(`SELECT m.id AS msgId, m.read AS read, ${SUMMARY_COLUMNS} FROM messages m JOIN projects p ON p.id = m.project_id
+      stmt(
+        db,
+        `SELECT m.id AS msgId, m.read AS read, ${SUMMARY_COLUMNS} FROM messages m JOIN projects p ON p.id = m.project_id
                   WHERE m.user_id = @uid AND m.category = @category
-                  ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`)
-        .all({ uid: user.id, category, limit: size, offset: (page - 1) * size }) as SummaryRow[]
+                  ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+      ).all({ uid: user.id, category, limit: size, offset: (page - 1) * size }) as SummaryRow[]
     ).map((r) => {
       r.read = r.read === 1;
       return fixRow(r);
@@ -325,11 +337,12 @@ export function registerProjectRoutes(router: Router, db: DB): void {
   router.get('/user/message/view/prj/:msgId', (ctx) => {
     const user = requireUser(db, ctx);
     const msgId = idParam(ctx.params[0], '消息编号');
-    const msg = db
-      .prepare('SELECT project_id FROM messages WHERE id = ? AND user_id = ?')
-      .get(msgId, user.id) as { project_id: number } | undefined;
+    const msg = stmt(db, 'SELECT project_id FROM messages WHERE id = ? AND user_id = ?').get(
+      msgId,
+      user.id,
+    ) as { project_id: number } | undefined;
     if (!msg) throw new ApiError(404340, '消息不存在');
-    db.prepare('UPDATE messages SET read = 1, seen = 1 WHERE id = ?').run(msgId);
+    stmt(db, 'UPDATE messages SET read = 1, seen = 1 WHERE id = ?').run(msgId);
     markViewed(db, user.id, msg.project_id, ctx.now);
     return ok(null, '已读');
   });

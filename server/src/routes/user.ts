@@ -8,7 +8,7 @@ import {
   sendCode,
   type User,
 } from '../auth.ts';
-import type { DB } from '../db.ts';
+import { type DB, stmt } from '../db.ts';
 import { ApiError, type Ctx, ok, type Router } from '../http.ts';
 import { fixRow, SUMMARY_COLUMNS, type SummaryRow } from '../projects.ts';
 import { CITY_BY_CODE, PROVINCE_BY_CODE, PROVINCES } from '../regions.ts';
@@ -24,9 +24,10 @@ export type Category = (typeof CATEGORIES)[number];
 
 export function counters(db: DB, userId: number): Record<Category, number> {
   const out = Object.fromEntries(CATEGORIES.map((c) => [c, 0])) as Record<Category, number>;
-  const rows = db
-    .prepare('SELECT category, count(*) AS n FROM messages WHERE user_id = ? AND seen = 0 GROUP BY category')
-    .all(userId) as { category: Category; n: number }[];
+  const rows = stmt(
+    db,
+    'SELECT category, count(*) AS n FROM messages WHERE user_id = ? AND seen = 0 GROUP BY category',
+  ).all(userId) as { category: Category; n: number }[];
   for (const r of rows) out[r.category] = r.n;
   return out;
 }
@@ -56,7 +57,7 @@ export function publicBase(ctx: Ctx, fallback: string): string {
 }
 
 export function registerUserRoutes(router: Router, db: DB, settings: Settings, baseUrl: () => string): void {
-  const getUser = (id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User;
+  const getUser = (id: number) => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as User;
 
   router.get('/user/is/login', (ctx) => {
     requireUser(db, ctx);
@@ -94,13 +95,14 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
       const existing =
         uuid === ''
           ? undefined
-          : (db.prepare('SELECT id FROM users WHERE uuid = ?').get(uuid) as { id: number } | undefined);
+          : (stmt(db, 'SELECT id FROM users WHERE uuid = ?').get(uuid) as { id: number } | undefined);
       if (existing) return existing.id;
       // A device without an id still gets a guest account, just not one it can come back to.
-      const res = db
-        .prepare(`INSERT INTO users (uuid, user_type, user_name, nick_name, view_permission, avatar_color, created_at)
-                  VALUES (?, 2, '游客', '游客', '0,1', '#8A8F99', ?)`)
-        .run(uuid === '' ? null : uuid, ctx.now);
+      const res = stmt(
+        db,
+        `INSERT INTO users (uuid, user_type, user_name, nick_name, view_permission, avatar_color, created_at)
+                  VALUES (?, 2, '游客', '游客', '0,1', '#8A8F99', ?)`,
+      ).run(uuid === '' ? null : uuid, ctx.now);
       return Number(res.lastInsertRowid);
     })();
     const token = issueToken(db, userId, ctx.now, settings.tokenTtlSeconds);
@@ -121,7 +123,7 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     const user = requireUser(db, ctx);
     const category = ctx.params[0];
     if (!(CATEGORIES as readonly string[]).includes(category)) throw new ApiError(400220, '消息类别不正确');
-    db.prepare('UPDATE messages SET seen = 1 WHERE user_id = ? AND category = ? AND seen = 0').run(
+    stmt(db, 'UPDATE messages SET seen = 1 WHERE user_id = ? AND category = ? AND seen = 0').run(
       user.id,
       category,
     );
@@ -153,10 +155,11 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
 
   router.post('/user/browse/record', (ctx) => {
     const user = requireUser(db, ctx);
-    const rows = db
-      .prepare(`SELECT ${SUMMARY_COLUMNS} FROM views w JOIN projects p ON p.id = w.project_id
-                WHERE w.user_id = @uid ORDER BY w.viewed_at DESC LIMIT 100`)
-      .all({ uid: user.id }) as SummaryRow[];
+    const rows = stmt(
+      db,
+      `SELECT ${SUMMARY_COLUMNS} FROM views w JOIN projects p ON p.id = w.project_id
+                WHERE w.user_id = @uid ORDER BY w.viewed_at DESC LIMIT 100`,
+    ).all({ uid: user.id }) as SummaryRow[];
     return ok(rows.map(fixRow));
   });
 
@@ -176,7 +179,8 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     const purchase = optBool(ctx.body, 'purchase', '采购信息推送');
     if (cities?.some((c) => !CITY_BY_CODE.has(c) && !PROVINCE_BY_CODE.has(c)))
       throw new ApiError(400231, '推送城市中含有不存在的地区');
-    db.prepare(
+    stmt(
+      db,
       `UPDATE users SET push_cities = coalesce(?, push_cities), push_phases = coalesce(?, push_phases),
        push_favorite = coalesce(?, push_favorite), push_purchase = coalesce(?, push_purchase) WHERE id = ?`,
     ).run(
@@ -202,13 +206,13 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     const user = requireUser(db, ctx);
     const flag = ctx.params[0];
     if (flag !== '0' && flag !== '1') throw new ApiError(400240, '设置值只能是0或1');
-    db.prepare('UPDATE users SET not_show_recommend = ? WHERE id = ?').run(flag === '1' ? 0 : 1, user.id);
+    stmt(db, 'UPDATE users SET not_show_recommend = ? WHERE id = ?').run(flag === '1' ? 0 : 1, user.id);
     return ok(null, flag === '1' ? '已开启推荐项目' : '已关闭推荐项目');
   });
 
   const customerOf = (user: User) => {
     if (user.user_type !== 1 || user.customer_id === null) throw new ApiError(403250, '当前账号没有企业信息');
-    return db.prepare('SELECT * FROM customers WHERE id = ?').get(user.customer_id) as {
+    return stmt(db, 'SELECT * FROM customers WHERE id = ?').get(user.customer_id) as {
       id: number;
       name: string;
       province_id: string | null;
@@ -250,7 +254,7 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     if (web !== '' && !/^(https?:\/\/)?[A-Za-z0-9.-]+\.[A-Za-z]{2,}(:\d{1,5})?([/?#][^\s<>"]*)?$/.test(web)) {
       throw new ApiError(400255, '官网地址格式不正确');
     }
-    db.prepare('UPDATE customers SET province_id = ?, city_id = ?, phone = ?, web = ? WHERE id = ?').run(
+    stmt(db, 'UPDATE customers SET province_id = ?, city_id = ?, phone = ?, web = ? WHERE id = ?').run(
       provinceId,
       cityId,
       phone,
