@@ -1,4 +1,5 @@
 // Measures the project search over the full demo data set on loopback.
+import { Agent, request } from 'node:http';
 import { startServer } from '../src/app.ts';
 import { seed } from '../src/seed.ts';
 
@@ -10,16 +11,32 @@ try {
   const seedRun = seed(server.db, { size: 5000 });
   const form = (o: Record<string, string | number>) =>
     new URLSearchParams(Object.entries(o).map(([k, v]): [string, string] => [k, String(v)])).toString();
-  const post = async (path: string, fields: Record<string, string | number>, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    if (token) headers.Authorization = token;
-    const r = await fetch(server.url + path, { method: 'POST', headers, body: form(fields) });
-    return (await r.json()) as { code: number; data: { total: number; token: string } };
-  };
-  await fetch(`${server.url}/user/send/sms?mobile=13800000001&type=login`);
+  // A plain keep-alive agent: the figures should show the server, not the client library.
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const url = new URL(server.url);
+  const send = (method: string, path: string, body: string, token?: string) =>
+    new Promise<{ code: number; data: { total: number; token: string } }>((resolve, reject) => {
+      const headers: Record<string, string | number> = {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'Content-Length': Buffer.byteLength(body),
+      };
+      if (token) headers.Authorization = token;
+      const req = request({ host: url.hostname, port: url.port, path, method, headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+      });
+      req.setTimeout(5000, () => req.destroy(new Error('timeout')));
+      req.on('error', reject);
+      req.end(body);
+    });
+  const post = (path: string, fields: Record<string, string | number>, token?: string) =>
+    send('POST', path, form(fields), token);
+  await send('GET', '/user/send/sms?mobile=13800000001&type=login', '');
   const token = (await post('/user/login', { mobile: '13800000001', code: '123456' })).data.token;
 
   const cases: [string, Record<string, string | number>][] = [
+    ['baseline: login check', {}],
     ['first page, no filter', { projectFlag: 0, pageNumber: 1, pageSize: 10 }],
     [
       'all filters',
@@ -44,10 +61,12 @@ try {
     let total = 0;
     for (let i = 0; i < WARMUP + ROUNDS; i++) {
       const t = performance.now();
-      const r = await post('/project/list', fields, token);
+      const r = label.startsWith('baseline')
+        ? await send('GET', '/user/is/login', '', token)
+        : await post('/project/list', fields, token);
       const dt = performance.now() - t;
       if (r.code !== 200) throw new Error(`request refused: ${JSON.stringify(r)}`);
-      total = r.data.total;
+      total = r.data?.total ?? 0;
       if (i >= WARMUP) times.push(dt);
     }
     times.sort((a, b) => a - b);

@@ -29,6 +29,8 @@ export interface RunningServer {
   url: string;
   db: Database.Database;
   close(): Promise<void>;
+  /** Set when this start generated the demo data. */
+  seeded?: { projects: number; ms: number };
 }
 
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
@@ -37,9 +39,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const settings: Settings = { loginCode, tokenTtlSeconds: opts.tokenTtlSeconds ?? 7 * 86_400 };
   const now = opts.now ?? Date.now;
   const db = openDb(opts.dbFile ?? ':memory:');
+  let seeded: RunningServer['seeded'];
   if (opts.reset || !isSeeded(db)) {
-    const { projects, ms } = seed(db, { size: opts.seedSize ?? DEFAULT_SEED_SIZE, now: now() });
-    if (opts.log) console.log(`seeded ${projects} projects in ${ms.toFixed(0)} ms`);
+    seeded = seed(db, { size: opts.seedSize ?? DEFAULT_SEED_SIZE, now: now() });
+    if (opts.log) console.log(`seeded ${seeded.projects} projects in ${seeded.ms.toFixed(0)} ms`);
   }
 
   let base = '';
@@ -148,6 +151,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     port,
     url: base,
     db,
+    seeded,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -57,6 +57,10 @@ async function main(): Promise<void> {
     tokenTtlSeconds: ttl,
     log: process.env.LOG === '1',
   });
+  if (server.seeded)
+    console.log(
+      `Generated demo data: ${server.seeded.projects} projects in ${server.seeded.ms.toFixed(0)} ms`,
+    );
   console.log(`Vantorel demo backend listening on ${server.url} (database ${dbFile})`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

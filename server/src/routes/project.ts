@@ -168,6 +168,8 @@ export function registerProjectRoutes(router: Router, db: DB): void {
                 FROM projects p WHERE p.pid = @pid ORDER BY p.version_idx DESC`,
     ).all({ uid: user.id, pid });
     if (rows.length === 0) throw new ApiError(404301, '项目不存在或已下线');
+    // The newest version decides whether the user may see this project's history.
+    accessibleProject(db, user, (rows[0] as { id: number }).id);
     return ok(rows);
   });
 
