@@ -178,6 +178,8 @@ export interface PageOptions {
   prefs?: Record<string, PrefValue>;
   /** Extra address query, e.g. "&x=1". */
   query?: string;
+  /** False: the page stays blank, for a caller that navigates itself. */
+  open?: boolean;
 }
 
 /** The keys a login writes, from a login reply's record. */
@@ -233,7 +235,7 @@ export async function setupE2E(options: { backend?: StartOptions } = {}): Promis
     appUrl: app.url,
     browser,
 
-    async newPage({ platform = 'web', prefs = {}, query = '' } = {}) {
+    async newPage({ platform = 'web', prefs = {}, query = '', open = true } = {}) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -253,7 +255,7 @@ export async function setupE2E(options: { backend?: StartOptions } = {}): Promis
       );
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
-      await page.goto(`${app.url}?platform=${platform}${query}`);
+      if (open) await page.goto(`${app.url}?platform=${platform}${query}`);
       return page;
     },
 

@@ -3,6 +3,7 @@ import { AppPlatform } from './platform/AppPlatform';
 import { isNotLoggedIn } from './util/ApiResponse';
 import { DioUtil } from './util/DioUtil';
 import { PrefKeys } from './util/PrefKeys';
+import { Shells } from './util/Shells';
 import { SpUtils } from './util/SpUtils';
 
 export const TOURIST_ROUTE = 0;
@@ -25,6 +26,8 @@ export class StartAppState extends ScreenState<State> {
 
   async start(): Promise<void> {
     await this.realRunApp();
+    // A stored token usually means the main frame: fetch its code while the check is out.
+    void Shells.preload(SpUtils.preferences.getString(PrefKeys.token) ? 'main' : 'tourist').catch(() => {});
     await this.getCurrentVersion();
     this.judgeAppVersion();
   }
@@ -62,8 +65,15 @@ export class StartAppState extends ScreenState<State> {
     ).catch(toTourist);
   }
 
+  private decided = false;
+
   private decide(route: number): void {
-    if (this.state.startRoute !== undefined || !this.mounted) return;
-    this.setState({ startRoute: route });
+    if (this.decided) return;
+    this.decided = true;
+    const show = () => {
+      if (this.mounted) this.setState({ startRoute: route });
+    };
+    // Show the frame once its code is in (a failed load still shows it, through the fallback).
+    Shells.preload(route === MAIN_ROUTE ? 'main' : 'tourist').then(show, show);
   }
 }

@@ -1,6 +1,6 @@
 import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installBackKey } from './framework/BackKey';
 import { appRoot } from './framework/Dialogs';
@@ -11,23 +11,37 @@ import { StartApp } from './StartApp';
 import { registerShells } from './util/Shells';
 import './styles.css';
 
-// Only one of the two frames is needed at a start, so each is its own chunk.
-const TouristHome = lazy(() => import('./tourist/TouristHome'));
-const Zelqa = lazy(() => import('./Zelqa'));
+// Only one of the two frames is needed at a start, so each is its own chunk. Once a chunk is in,
+// the frame renders directly: going through Suspense again would hold the first paint back.
+type FrameModule = { default: ComponentType };
+function frame(load: () => Promise<FrameModule>) {
+  let loaded: ComponentType | null = null;
+  const Lazy = lazy(load);
+  const preload = () =>
+    load().then((m) => {
+      loaded = m.default;
+    });
+  const render = () => {
+    if (loaded) {
+      const Frame = loaded;
+      return <Frame />;
+    }
+    return (
+      <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
+        <Lazy />
+      </Suspense>
+    );
+  };
+  return { preload, render };
+}
 
-const blank = <div style={{ flex: 1, background: '#fff' }} />;
+const tourist = frame(() => import('./tourist/TouristHome'));
+const mainFrame = frame(() => import('./Zelqa'));
 
 registerShells({
-  tourist: () => (
-    <Suspense fallback={blank}>
-      <TouristHome />
-    </Suspense>
-  ),
-  main: () => (
-    <Suspense fallback={blank}>
-      <Zelqa />
-    </Suspense>
-  ),
+  preload: (which) => (which === 'main' ? mainFrame : tourist).preload(),
+  tourist: tourist.render,
+  main: mainFrame.render,
 });
 
 // antd-mobile's imperative toasts render through this hook under React 19.
