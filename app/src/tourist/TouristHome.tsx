@@ -1,8 +1,39 @@
-/** The frame a visitor sees while nobody is logged in. */
+import { BottomTabBar, KeepAlivePanes } from '../framework/KeepAlive';
+import { useScreenState } from '../framework/useScreenState';
+import { MyAssetImg } from '../MyAssetImg';
+import { IndustryInfo } from './IndustryInfo';
+import { Login } from './Login';
+import { TouristAboutAs } from './TouristAboutAs';
+import { TouristHomeState } from './TouristHomeState';
+import { TouristMyService } from './TouristMyService';
+import './tourist.css';
+
+const MATERIAL_BLUE = '#2196F3';
+const MATERIAL_GREY = '#9E9E9E';
+const NEWS_TAB = 1;
+
+/** The frame a visitor sees while nobody is logged in. Every tab is built at once and kept. */
 export default function TouristHome() {
+  const screen = useScreenState(() => new TouristHomeState());
+  const { currentIndex, tabs } = screen.state;
   return (
     <div data-testid="tourist-shell" className="tourist-shell">
-      Vantorel
+      <KeepAlivePanes
+        index={currentIndex}
+        panes={[
+          <TouristMyService key="service" />,
+          <IndustryInfo key="news" active={currentIndex === NEWS_TAB} />,
+          <TouristAboutAs key="about" />,
+          <Login key="login" />,
+        ]}
+      />
+      <BottomTabBar
+        items={tabs.map((t) => ({ label: t.label, icon: <MyAssetImg asset={t.icon} /> }))}
+        index={currentIndex}
+        onChange={(i) => screen.onTabChange(i)}
+        activeColor={MATERIAL_BLUE}
+        inactiveColor={MATERIAL_GREY}
+      />
     </div>
   );
 }

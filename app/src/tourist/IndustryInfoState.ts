@@ -1,0 +1,71 @@
+import { ScreenState } from '../framework/ScreenState';
+import { DioUtil } from '../util/DioUtil';
+import { asInt, asRecords, asText, type Json } from '../util/json';
+import { LoadingStatus } from '../util/LoadingStatus';
+import { formatReleaseDate } from './newsDate';
+
+export const NEWS_LOADING_TEXT = '正在获取数据,请稍等...';
+export const NEWS_FAILED_TEXT = '加载失败,请稍后重新获取.';
+
+/** One row as the list shows it; a row with a missing title or date still shows. */
+export interface NewsRow {
+  id: number | undefined;
+  title: string;
+  date: string;
+}
+
+export function toNewsRow(raw: Json): NewsRow {
+  return { id: asInt(raw.id), title: asText(raw.title), date: formatReleaseDate(raw.releaseTime) };
+}
+
+interface State {
+  news: NewsRow[];
+  message: string;
+  status: LoadingStatus;
+  firstLoad: boolean;
+}
+
+/** The current industry news: one request of 15 items, reloaded by pulling down. */
+export class IndustryInfoState extends ScreenState<State> {
+  constructor() {
+    super({ news: [], message: '', status: LoadingStatus.STATUS_FREE, firstLoad: true });
+  }
+
+  override initState(): void {
+    void this._initData();
+  }
+
+  /** Loads or reloads the list; the promise ends with the request, for the refresh indicator. */
+  async _initData(): Promise<void> {
+    if (this.state.status === LoadingStatus.STATUS_LOADING) return;
+    this.setState((s) =>
+      s.firstLoad
+        ? { firstLoad: false, status: LoadingStatus.STATUS_LOADING, message: NEWS_LOADING_TEXT, news: [] }
+        : { news: [] },
+    );
+    const failed = () => {
+      if (this.mounted) this.setState({ status: LoadingStatus.STATUS_FREE, message: NEWS_FAILED_TEXT });
+    };
+    await DioUtil.request(
+      '/news/current',
+      null,
+      (reply) => {
+        if (!this.mounted) return;
+        if (reply.code === 200) {
+          this.setState({
+            status: LoadingStatus.STATUS_FREE,
+            message: '',
+            news: asRecords(reply.data).map(toNewsRow),
+          });
+        } else {
+          this.setState({ status: LoadingStatus.STATUS_FREE, message: reply.message });
+        }
+      },
+      { method: 'POST', parameters: { type: 1, pageSize: 15 }, onError: failed },
+    ).catch((e: unknown) => {
+      // A reply that cannot be read must not leave the spinner turning for good.
+      console.log(`err->${e instanceof Error ? e.message : String(e)}`);
+      failed();
+    });
+  }
+}

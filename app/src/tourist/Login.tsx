@@ -1,0 +1,123 @@
+import { Button, Input, type InputRef, Radio } from 'antd-mobile';
+import { useEffect, useRef } from 'react';
+import { PrivacyAgreement } from '../agreement/PrivacyAgreement';
+import { UserAgreement } from '../agreement/UserAgreement';
+import { showDialog } from '../framework/Dialogs';
+import { useScreenState } from '../framework/useScreenState';
+import { ColorsUtil } from '../util/ColorsUtil';
+import { CodeLoginPage } from './CodeLoginPage';
+import { FirstRunDialog } from './FirstRunDialog';
+
+const BRAND = ColorsUtil.hexToColor('#2461FF');
+
+/** The login tab of the visitor's frame. */
+export function Login() {
+  const screen = useScreenState(() => new CodeLoginPage());
+  const codeRef = useRef<InputRef>(null);
+  useEffect(() => {
+    screen.focusCodeField = () => codeRef.current?.focus();
+    screen.showFirstRunDialog = () => {
+      void showDialog(screen, () => <FirstRunDialog screen={screen} />, {
+        name: 'first-run',
+        barrierDismissible: false,
+        backDismissible: false,
+      });
+    };
+  }, [screen]);
+  const s = screen.state;
+  return (
+    // A tap outside the fields closes the keyboard.
+    <div
+      className="login-page"
+      data-testid="login-page"
+      onClick={(e) => {
+        const t = e.target as HTMLElement;
+        if (!t.closest('input') && document.activeElement instanceof HTMLElement)
+          document.activeElement.blur();
+      }}
+    >
+      <div className="login-header">
+        <img className="login-bg" src="images/login_bg.png" alt="" />
+        <img className="login-logo" src="images/login_icon_logo.png" alt="Vantorel" />
+      </div>
+      <div className="login-card">
+        <div className="login-field">
+          <img src="images/login_icon_p.png" alt="" className="login-field-icon" />
+          <Input
+            type="tel"
+            inputMode="tel"
+            placeholder="请输入您的手机号"
+            value={s.mobile}
+            maxLength={11}
+            onChange={(v) => screen.onMobileChanged(v)}
+            aria-label="手机号"
+            data-testid="login-mobile"
+          />
+        </div>
+        <div className="login-divider" />
+        <div className="login-field">
+          <img src="images/login_icon_m.png" alt="" className="login-field-icon" />
+          <Input
+            ref={codeRef}
+            type="text"
+            inputMode="decimal"
+            placeholder="请输入您的验证码"
+            value={s.code ?? ''}
+            maxLength={6}
+            onChange={(v) => screen.onCodeChanged(v)}
+            aria-label="验证码"
+            data-testid="login-code"
+          />
+          <button
+            type="button"
+            className={s.canSend ? 'send-code' : 'send-code send-code-off'}
+            data-testid="send-code"
+            onClick={() => screen.onSendCodeTap()}
+          >
+            {s.sendLabel}
+          </button>
+        </div>
+        <div className="login-divider" />
+        <div className="login-error" data-testid="login-error" role="alert">
+          {s.errorVisible ? s.errorText : ''}
+        </div>
+        <Button
+          block
+          className="login-button"
+          style={{ background: BRAND }}
+          onClick={() => void screen.onLoginTap()}
+        >
+          登录
+        </Button>
+        {s.isIOS ? (
+          <Button
+            block
+            className="login-button"
+            style={{ background: BRAND }}
+            onClick={() => void screen.onTouristTap()}
+          >
+            游客登录
+          </Button>
+        ) : null}
+        <div className="login-agree">
+          <Radio
+            checked={s.agreed === 1}
+            onChange={() => screen.agree()}
+            style={{ '--icon-size': '16px', '--gap': '4px' }}
+            aria-label="同意协议"
+            data-testid="login-agree"
+          />
+          <span className="login-agree-text">
+            注册则表示您已同意并接受【Vantorel】
+            <button type="button" className="link" onClick={() => void UserAgreement(screen)}>
+              《用户协议》
+            </button>
+            <button type="button" className="link" onClick={() => void PrivacyAgreement(screen)}>
+              《隐私协议》
+            </button>
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

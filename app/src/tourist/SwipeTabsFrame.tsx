@@ -1,0 +1,60 @@
+import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { type ReactNode, useRef } from 'react';
+
+/**
+ * Headings in a scrollable bar, a picture, and the selected heading's content below it; the
+ * contents swipe sideways and move the selection with them.
+ */
+export function SwipeTabsFrame({
+  headings,
+  picture,
+  index,
+  onChange,
+  pages,
+  testId,
+}: {
+  headings: readonly string[];
+  picture: string;
+  index: number;
+  onChange: (i: number) => void;
+  pages: ReactNode[];
+  testId: string;
+}) {
+  const swiper = useRef<SwiperRef>(null);
+  return (
+    <div className="swipe-frame" data-testid={testId}>
+      <div className="swipe-frame-bar">
+        <Tabs
+          activeKey={String(index)}
+          onChange={(key) => {
+            const i = Number(key);
+            onChange(i);
+            swiper.current?.swipeTo(i);
+          }}
+        >
+          {headings.map((h, i) => (
+            <Tabs.Tab key={String(i)} title={h} />
+          ))}
+        </Tabs>
+      </div>
+      <div className="swipe-frame-picture" style={{ backgroundImage: `url(${picture})` }} />
+      <div className="swipe-frame-pages">
+        <Swiper
+          ref={swiper}
+          defaultIndex={index}
+          indicator={() => null}
+          loop={false}
+          onIndexChange={(i) => onChange(i)}
+          style={{ height: '100%' }}
+        >
+          {pages.map((page, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed content
+            <Swiper.Item key={i}>
+              <div className="swipe-frame-page">{page}</div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
+    </div>
+  );
+}

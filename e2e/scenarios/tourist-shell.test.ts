@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { type E2E, setupE2E } from '../harness.ts';
+
+const tabIcons = (page: Page) =>
+  page
+    .locator('.bottom-tab img')
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+describe('the visitor frame', () => {
+  let e: E2E;
+  before(async () => {
+    e = await setupE2E();
+  });
+  after(() => e.close());
+
+  test('opens on the login tab with its icons; switching swaps them and keeps typed text', async () => {
+    const page = await e.newPage({ prefs: { firstComing: false } });
+    await page.getByTestId('tourist-shell').waitFor();
+    await page.getByTestId('login-page').waitFor();
+    assert.deepEqual(await tabIcons(page), [
+      'images/fuwu1.png',
+      'images/hyzx1.png',
+      'images/gywm1.png',
+      'images/wode_on.png',
+    ]);
+    assert.equal(await tab(page, '登录').getAttribute('aria-selected'), 'true');
+    await e.shot(page, 'tourist-login-web');
+    await page.getByTestId('login-mobile').locator('input').fill('138001');
+
+    await tab(page, '服务').click();
+    assert.deepEqual(await tabIcons(page), [
+      'images/fuwu.png',
+      'images/hyzx1.png',
+      'images/gywm1.png',
+      'images/wode_off.png',
+    ]);
+    await page.getByTestId('tourist-service').getByText('项目及时跟踪服务').first().waitFor();
+    await e.shot(page, 'tourist-service');
+    await page.getByRole('tab', { name: '准确的业主信息背景资料' }).click();
+    await page.waitForTimeout(500);
+    await e.shot(page, 'tourist-service-4');
+
+    await tab(page, '登录').click();
+    assert.equal(await page.getByTestId('login-mobile').locator('input').inputValue(), '138001');
+  });
+
+  test('the news list is loaded before its tab is first shown; an item opens inside the tab', async () => {
+    const page = await e.newPage({ prefs: { firstComing: false } });
+    await page.getByTestId('login-page').waitFor();
+    // Loaded while the login tab is still on top.
+    await page.getByTestId('news-row').first().waitFor({ state: 'attached' });
+    await tab(page, '行业资讯').click();
+    assert.ok((await page.getByTestId('news-row').count()) > 5);
+    const date = await page.locator('.news-date').first().textContent();
+    assert.match(date ?? '', /^发布日期: \d{4}-\d{2}-\d{2}$/);
+    await e.shot(page, 'tourist-news');
+
+    const title = (await page.locator('.news-title').first().textContent()) ?? '';
+    await page.getByTestId('news-row').first().click();
+    await page.getByTestId('news-detail').waitFor();
+    await page.locator('.news-detail-title', { hasText: title }).waitFor();
+    // The tab bar stays below the detail.
+    assert.ok(await page.locator('.bottom-tab-bar').isVisible());
+    await e.shot(page, 'tourist-news-detail');
+
+    await tab(page, '关于我们').click();
+    assert.ok(!(await page.getByTestId('news-detail').isVisible()));
+    await tab(page, '行业资讯').click();
+    assert.ok(await page.getByTestId('news-detail').isVisible());
+
+    // The back arrow returns to the list.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('news-detail').waitFor({ state: 'detached' });
+  });
+
+  test('the about page dials the hotline digits from every sub-tab', async () => {
+    const page = await e.newPage({ prefs: { firstComing: false } });
+    await tab(page, '关于我们').click();
+    const about = page.getByTestId('tourist-about');
+    const headings = await about.locator('.adm-tabs-tab').allTextContents();
+    assert.deepEqual(headings, ['公司简介', '业务范畴', '企业责任']);
+    await e.shot(page, 'tourist-about-profile');
+    for (const [i, h] of headings.entries()) {
+      await about.locator('.adm-tabs-tab', { hasText: h }).click();
+      await page.waitForTimeout(400);
+      if (i > 0) await e.shot(page, `tourist-about-${i}`);
+      await about.locator('.adm-swiper-slide-active .hotline-number').click();
+    }
+    const launched = await page.evaluate(
+      () =>
+        (window as unknown as { __vantorel: { launcher: { launched: string[] } } }).__vantorel.launcher
+          .launched,
+    );
+    assert.equal(launched.length, 3);
+    for (const url of launched) assert.match(url, /^tel:\d+$/);
+  });
+});
