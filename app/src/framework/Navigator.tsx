@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { NavigatorContext } from './NavigatorContext';
 import { NavigatorState, type Route } from './NavigatorState';
 import { RouteContext } from './RouteContext';
@@ -17,9 +17,13 @@ export function Navigator({ root, active = true, onReady }: Props) {
   const parent = useContext(NavigatorContext);
   const [nav] = useState(() => new NavigatorState(root, parent));
   useEffect(() => {
-    onReady?.(nav);
+    nav.attachToParent();
     return () => nav.dispose();
-  }, [nav, onReady]);
+  }, [nav]);
+  const ready = useRef(onReady);
+  useEffect(() => {
+    ready.current?.(nav);
+  }, [nav]);
   nav.active = active;
   const routes = useSyncExternalStore(
     (l) => nav.subscribe(l),

@@ -40,7 +40,12 @@ export class NavigatorState {
     public readonly parent: NavigatorState | null = null,
   ) {
     this.routes = [makeRoute(root, { kind: 'page', name: 'root', backDismissible: false }, () => {})];
-    parent?.children.add(this);
+    this.attachToParent();
+  }
+
+  /** Makes the back key reach this stack through its parent (again, after a remount). */
+  attachToParent(): void {
+    this.parent?.children.add(this);
   }
 
   subscribe(listener: () => void): () => void {
