@@ -50,7 +50,7 @@ describe('logging in', () => {
     assert.equal(typeof (await readPref(page, 'push_purchase')), 'boolean');
     const { calls } = await hooks(page);
     const alias = calls.find((c) => c.method === 'setAlias');
-    assert.match(String((alias?.args as { alias: string }).alias), /^app_user_id_\d+$/);
+    assert.match(String((alias?.args as { alias?: string } | undefined)?.alias), /^app_user_id_\d+$/);
     assert.ok(calls.some((c) => c.method === 'submitPolicyGrantResult'));
   });
 
@@ -64,7 +64,7 @@ describe('logging in', () => {
       () => (document.querySelector('[data-testid=login-error]')?.textContent ?? '') !== '',
     );
     assert.equal(await readPref(page, 'token'), undefined);
-    assert.equal(await page.getByText('登录中...').count(), 0, 'the loading overlay is gone');
+    await page.getByText('登录中...').waitFor({ state: 'hidden' });
     assert.ok(await page.getByTestId('login-page').isVisible());
   });
 
