@@ -1,0 +1,85 @@
+import { Loading, toast } from '../framework/Overlays';
+import { ScreenState } from '../framework/ScreenState';
+import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
+import { DioUtil } from '../util/DioUtil';
+import { asInt, asList, asRecord, asText } from '../util/json';
+
+export interface VersionRow {
+  id: number | undefined;
+  versionIdx: number | undefined;
+  releaseTime: string;
+  favoriteId: number | null;
+}
+
+export interface HistoryState {
+  rows: VersionRow[];
+}
+
+/** A version list that is not a list gives an empty table; odd elements give blank cells. */
+export function readVersions(data: unknown): VersionRow[] {
+  return asList(data).map((v) => {
+    const r = asRecord(v);
+    return {
+      id: asInt(r.id),
+      versionIdx: asInt(r.versionIdx),
+      releaseTime: asText(r.releaseTime),
+      favoriteId: asInt(r.favoriteId) ?? null,
+    };
+  });
+}
+
+/** The version table of the history dialog, reloaded at every opening. */
+export class HistoryPage extends ScreenState<HistoryState> {
+  /** Set by the dialog: closes it. */
+  close: () => void = () => {};
+
+  constructor(
+    /** The detail page the dialog was opened from; another version opens on top of it. */
+    readonly detail: ScreenState<object>,
+    readonly pid: number | undefined,
+    readonly versionId: number | undefined,
+  ) {
+    super({ rows: [] });
+  }
+
+  override initState(): void {
+    void this._initData();
+  }
+
+  async _initData(): Promise<void> {
+    // The header has not told us which project this is: there is nothing to ask for.
+    if (this.pid === undefined) return;
+    Loading.show('loading');
+    try {
+      await DioUtil.request(
+        `/project/list/version/${this.pid}`,
+        this,
+        (reply) => {
+          if (!this.mounted) return;
+          if (reply.code === 200) this.setState({ rows: readVersions(reply.data) });
+          else toast('加载数据失败,请稍后再试');
+        },
+        { onError: () => this.mounted && toast('加载数据失败') },
+      );
+    } catch {
+      if (this.mounted) toast('加载数据失败');
+    } finally {
+      Loading.hide();
+    }
+  }
+
+  isCurrent(row: VersionRow): boolean {
+    return row.versionIdx !== undefined && row.versionIdx === this.versionId;
+  }
+
+  /** A tap on a version number: the current one only says so; another one opens on top. */
+  async tapVersion(row: VersionRow): Promise<boolean> {
+    if (this.isCurrent(row)) {
+      toast(`当前版本即使v${row.versionIdx}版本`);
+      return false;
+    }
+    if (row.id === undefined) return false;
+    this.close();
+    return ProjectCheckPermission.checkPermission(row.id, row.favoriteId, null, this.detail);
+  }
+}

@@ -1,0 +1,56 @@
+import { toast } from '../framework/Overlays';
+import { ScreenState } from '../framework/ScreenState';
+import { DioUtil } from '../util/DioUtil';
+import { asRecords, asText } from '../util/json';
+import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
+import { SpUtils } from '../util/SpUtils';
+
+export const OTHER_FAILED_TEXT = '未获取到数据、请稍后再查看!';
+
+export interface Equipment {
+  name: string;
+  description: string;
+}
+
+export interface OtherState {
+  items: Equipment[];
+  guest: boolean;
+}
+
+/** The common process equipment tab. */
+export class OtherPage extends ScreenState<OtherState> {
+  constructor(readonly projectId: number) {
+    super({ items: [], guest: false });
+  }
+
+  override initState(): void {
+    const guest = SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST;
+    this.setState({ guest });
+    if (!guest) void this.getOther();
+  }
+
+  getOther(): Promise<void> {
+    const failed = () => {
+      if (this.mounted) toast(OTHER_FAILED_TEXT);
+    };
+    return DioUtil.request(
+      `/project/other/${this.projectId}`,
+      this,
+      (reply) => {
+        console.log(`res-->${JSON.stringify(reply.raw)}`);
+        if (!this.mounted) return;
+        if (reply.code !== 200) {
+          toast(reply.message);
+          return;
+        }
+        this.setState({
+          items: asRecords(reply.data).map((e) => ({
+            name: asText(e.name),
+            description: asText(e.description),
+          })),
+        });
+      },
+      { onError: failed },
+    ).catch(failed);
+  }
+}

@@ -1,0 +1,143 @@
+import { Tabs } from 'antd-mobile';
+import { MoreOutline } from 'antd-mobile-icons';
+import { useContext, useState } from 'react';
+import { HistoryProject } from '../agreement/HistoryProject';
+import { KeepAlivePanes } from '../framework/KeepAlive';
+import { NavigatorContext } from '../framework/NavigatorContext';
+import { useRouteKey } from '../framework/RouteContext';
+import type { ScreenState } from '../framework/ScreenState';
+import { TitleBar } from '../framework/TitleBar';
+import { useScreenState } from '../framework/useScreenState';
+import { BRAND, ColorsUtil } from '../util/ColorsUtil';
+import { CommonUtils } from '../util/CommonUtils';
+import { Other } from './Other';
+import { ProjectDetailPage, type SheetEntry } from './ProjectDetailPage';
+import { ProjectInfo } from './ProjectInfo';
+import { ProjectProgress } from './ProjectProgress';
+import { Units } from './Units';
+import './ProjectDetail.css';
+
+export const DETAIL_TABS = ['背景及工艺路线', '进展及采购详情', '联系人', '常用工艺设备'] as const;
+
+interface Props {
+  projectId: number;
+  favoriteId?: number | null;
+  index?: number | null;
+}
+
+/** Pushes a project's page on the stack of `screen`; resolves when the user leaves it. */
+export function openProjectDetail(
+  screen: ScreenState<object>,
+  projectId: number,
+  favoriteId: number | null | undefined,
+  index: number | null | undefined,
+): Promise<unknown> {
+  return CommonUtils.open(
+    screen,
+    () => <ProjectDetail projectId={projectId} favoriteId={favoriteId} index={index} />,
+    'project-detail',
+  );
+}
+
+/** One project: name and address over the four tabs, and the menu with its actions. */
+export function ProjectDetail({ projectId, favoriteId, index }: Props) {
+  const screen = useScreenState(() => {
+    const page = new ProjectDetailPage(projectId, favoriteId, index);
+    page.renders = {
+      sheet: (entries) => <DetailSheet entries={entries} />,
+      history: (p) => <HistoryProject detail={p} pid={p.state.pid} versionId={p.state.versionId} />,
+    };
+    return page;
+  });
+  const [tab, setTab] = useState(0);
+  // A tab is built the first time it is shown and then kept, so each loads once.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const { projectName, address, collectLatestPrj } = screen.state;
+  const panes = [
+    <ProjectInfo key="info" projectId={projectId} />,
+    <ProjectProgress key="progress" projectId={projectId} />,
+    <Units key="units" projectId={projectId} />,
+    <Other key="other" projectId={projectId} />,
+  ].map((pane, i) => (opened.has(i) ? pane : null));
+
+  return (
+    <div className="project-detail" data-testid="project-detail" data-project-id={projectId}>
+      <TitleBar
+        background={BRAND}
+        title={
+          <span className="project-detail-title">
+            项目详情
+            {collectLatestPrj ? (
+              <img
+                className="project-detail-mark"
+                src="images/collect_update.png"
+                alt="收藏项目有更新"
+                data-testid="detail-update-mark"
+              />
+            ) : null}
+          </span>
+        }
+        right={
+          <button
+            type="button"
+            className="project-detail-menu"
+            aria-label="更多操作"
+            onClick={() => void screen.openBottom()}
+          >
+            <MoreOutline fontSize={24} />
+          </button>
+        }
+      />
+      <div className="project-detail-head">
+        <div
+          className="project-detail-name"
+          style={{ color: ColorsUtil.projectColor(false) }}
+          data-testid="detail-name"
+        >
+          {projectName}
+        </div>
+        <div className="project-detail-address" data-testid="detail-address">
+          项目地址：{address}
+        </div>
+      </div>
+      <div className="project-detail-band" />
+      <div className="project-detail-tabs">
+        <Tabs
+          activeKey={String(tab)}
+          activeLineMode="auto"
+          onChange={(key) => {
+            const i = Number(key);
+            setTab(i);
+            setOpened((s) => (s.has(i) ? s : new Set([...s, i])));
+          }}
+        >
+          {DETAIL_TABS.map((label, i) => (
+            <Tabs.Tab key={String(i)} title={label} />
+          ))}
+        </Tabs>
+      </div>
+      <KeepAlivePanes className="project-detail-panes" index={tab} panes={panes} />
+    </div>
+  );
+}
+
+/** The action sheet: four centred entries; a tap closes it with the entry's type. */
+function DetailSheet({ entries }: { entries: SheetEntry[] }) {
+  const nav = useContext(NavigatorContext);
+  const key = useRouteKey();
+  return (
+    <div className="detail-sheet" role="menu" data-testid="detail-sheet">
+      {entries.map((e) => (
+        <button
+          key={e.type}
+          type="button"
+          role="menuitem"
+          className="detail-sheet-item"
+          onClick={() => nav?.remove(key, e.type)}
+        >
+          {e.name}
+        </button>
+      ))}
+    </div>
+  );
+}

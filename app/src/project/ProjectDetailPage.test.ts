@@ -1,0 +1,237 @@
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../framework/NavigatorState';
+import { Loading } from '../framework/Overlays';
+import { ScreenState } from '../framework/ScreenState';
+import { mobileServicesWeb } from '../platform/MobileServices';
+import { envelope, scriptedServer } from '../test/httpServer';
+import { freshPrefs } from '../test/prefs';
+import { type DataFireEvent, EventBusUtil } from '../util/EventBusUtil';
+import { ProjectCheckPermission } from './ProjectCheckPermission';
+import { GUEST_COLLECT_TEXT, ProjectDetailPage } from './ProjectDetailPage';
+
+type Server = Awaited<ReturnType<typeof scriptedServer>>;
+type Route = (url: string) => [number, unknown, string?] | 'hang-up';
+
+let server: Server | null = null;
+let toasts: string[] = [];
+
+async function serve(route: Route) {
+  server = await scriptedServer((req, res) => {
+    const r = route(req.url);
+    if (r === 'hang-up') {
+      res.socket?.destroy();
+      return;
+    }
+    envelope(res, r[0], r[1], r[2] ?? 'ok');
+  });
+  return server;
+}
+
+function attached<T extends ScreenState<object>>(screen: T): { screen: T; nav: NavigatorState } {
+  const nav = new NavigatorState(() => null);
+  screen.attach(() => {}, nav);
+  return { screen, nav };
+}
+
+function collectEvents(): DataFireEvent[] {
+  const seen: DataFireEvent[] = [];
+  const sub = EventBusUtil.on((e) => {
+    if (e.className === 'collect') seen.push(e);
+  });
+  subs.push(() => sub.cancel());
+  return seen;
+}
+const subs: (() => void)[] = [];
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+class Shell extends ScreenState<object> {
+  constructor() {
+    super({});
+  }
+}
+
+beforeEach(async () => {
+  await freshPrefs({ userType: 1, token: 't' });
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((p) => {
+    toasts.push(String(typeof p === 'string' ? p : p.content));
+    return { close() {} };
+  });
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const s of subs.splice(0)) s();
+  await server?.close();
+  server = null;
+});
+
+describe('checkPermission', () => {
+  it('opens the page under the overlay and yields true when the backend allows it', async () => {
+    let overlayDuringCall = '';
+    await serve(() => {
+      overlayDuringCall = Loading.visible ? Loading.currentText : '';
+      return [200, null];
+    });
+    const { screen, nav } = attached(new Shell());
+    expect(await ProjectCheckPermission.checkPermission(12, 7, 3, screen)).toBe(true);
+    expect(overlayDuringCall).toBe('Loading...');
+    expect(Loading.visible).toBe(false);
+    expect(server?.seen[0].url).toBe('/project/check/permission/12');
+    expect(nav.top.name).toBe('project-detail');
+  });
+
+  it.each([
+    ['a refusal', (() => [403301, null, '您没有查看该项目的权限']) as Route, '您没有查看该项目的权限'],
+    ['a dropped connection', (() => 'hang-up') as Route, '未获取到数据、请稍后再查看!'],
+  ])('%s toasts, pushes nothing and yields false', async (_name, route, text) => {
+    await serve(route);
+    const { screen, nav } = attached(new Shell());
+    expect(await ProjectCheckPermission.checkPermission(12, null, 0, screen)).toBe(false);
+    expect(toasts).toEqual([text]);
+    expect(nav.routes).toHaveLength(1);
+    expect(Loading.visible).toBe(false);
+  });
+});
+
+describe('detail header', () => {
+  it('takes pid and version id from their text form and the mark from a boolean', async () => {
+    await serve(() => [
+      200,
+      {
+        projectName: '某某项目',
+        province: '江苏省',
+        releaseTime: '2024-03-01',
+        address: '南京市',
+        pid: '41',
+        versionId: 3,
+        collectLatestPrj: true,
+      },
+    ]);
+    const { screen } = attached(new ProjectDetailPage(9, null, null));
+    await screen.getName();
+    expect(screen.state).toMatchObject({
+      projectName: '某某项目',
+      pid: 41,
+      versionId: 3,
+      collectLatestPrj: true,
+    });
+  });
+
+  it('a reply with ill-typed keys leaves the header empty', async () => {
+    await serve(() => [200, { projectName: { a: 1 }, address: null, pid: 'x', collectLatestPrj: 'yes' }]);
+    const { screen } = attached(new ProjectDetailPage(9, null, null));
+    await screen.getName();
+    expect(screen.state).toMatchObject({
+      projectName: '',
+      address: '',
+      pid: undefined,
+      collectLatestPrj: false,
+    });
+  });
+});
+
+describe('favourite toggle on the detail page', () => {
+  function favouriteServer() {
+    return serve((url) => {
+      if (url === '/project/collect/5') return [200, 77, '收藏成功'];
+      if (url === '/project/cancel/collect/77') return [200, null, '取消收藏成功'];
+      return [404332, null, '该项目不在您的收藏中'];
+    });
+  }
+
+  it('marking then unmarking from a list row fires "1" then "0" with favourite id 0', async () => {
+    await favouriteServer();
+    const events = collectEvents();
+    const { screen } = attached(new ProjectDetailPage(5, null, 3));
+    expect(screen.sheetEntries()[1].name).toBe('收藏');
+    await screen.collect();
+    expect(screen.state.favoriteId).toBe(77);
+    expect(screen.sheetEntries()[1].name).toBe('取消收藏');
+    await screen.collect();
+    await flush();
+    expect(screen.state.favoriteId).toBeNull();
+    expect(events.map((e) => [e.key, e.text, e.value])).toEqual([
+      ['collectUpdate', '3,77,5', '1'],
+      ['collectUpdate', '3,0,5', '0'],
+    ]);
+    expect(toasts).toEqual(['收藏成功', '取消收藏成功']);
+  });
+
+  it('a page without an index (deep link, version dialog) fires no event', async () => {
+    await favouriteServer();
+    const events = collectEvents();
+    const { screen } = attached(new ProjectDetailPage(5, undefined, undefined));
+    await screen.collect();
+    await flush();
+    expect(screen.state.favoriteId).toBe(77);
+    expect(events).toEqual([]);
+  });
+
+  it('a refused call changes nothing and fires nothing', async () => {
+    await favouriteServer();
+    const events = collectEvents();
+    const { screen } = attached(new ProjectDetailPage(5, 12, 0));
+    await screen.collect();
+    await flush();
+    expect(screen.state.favoriteId).toBe(12);
+    expect(events).toEqual([]);
+    expect(toasts).toEqual(['该项目不在您的收藏中']);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('a guest is refused on the phone: no request is sent', async () => {
+    await freshPrefs({ userType: 2, token: 't' });
+    const s = await favouriteServer();
+    const { screen } = attached(new ProjectDetailPage(5, null, 0));
+    await screen.collect();
+    expect(s.seen).toHaveLength(0);
+    expect(toasts).toEqual([GUEST_COLLECT_TEXT]);
+  });
+
+  it('the sheet runs the tapped entry after it closes', async () => {
+    await favouriteServer();
+    const { screen, nav } = attached(new ProjectDetailPage(5, null, 1));
+    const done = screen.openBottom();
+    expect(nav.top.kind).toBe('sheet');
+    nav.pop('collect');
+    await done;
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.state.favoriteId).toBe(77);
+  });
+});
+
+describe('share', () => {
+  it('hands the exact payload to the share service', async () => {
+    await serve(() => [200, null]);
+    const { screen } = attached(new ProjectDetailPage(88, null, null));
+    screen.setState({ projectName: '某某项目', province: '浙江省', releaseTime: '2024-05-06' });
+    mobileServicesWeb.nextShareState = 'success';
+    const before = mobileServicesWeb.callsOf('share').length;
+    await screen.share();
+    expect(mobileServicesWeb.callsOf('share').slice(before)).toEqual([
+      {
+        target: 'wechatSession',
+        contentType: 'webpage',
+        title: '某某项目',
+        text: '浙江省\n\n发布日期：2024-05-06',
+        images: [],
+        url: 'https://web.example/p?projectId=88',
+      },
+    ]);
+    expect(toasts).toEqual(['分享成功']);
+  });
+
+  it.each([
+    ['fail', ['分享失败']],
+    ['cancel', []],
+    ['timeout', ['timeout']],
+  ])('the outcome %s shows %j', async (state, shown) => {
+    await serve(() => [200, null]);
+    const { screen } = attached(new ProjectDetailPage(88, null, null));
+    mobileServicesWeb.nextShareState = state;
+    await screen.share();
+    expect(toasts).toEqual(shown);
+  });
+});

@@ -1,0 +1,136 @@
+import { toast } from '../framework/Overlays';
+import { ScreenState } from '../framework/ScreenState';
+import { CallPhone } from '../util/CallPhone';
+import { DioUtil } from '../util/DioUtil';
+import { asBool, asInt, asRecords, asText } from '../util/json';
+import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
+import { SpUtils } from '../util/SpUtils';
+
+export const UNITS_FAILED_TEXT = '未获取到数据、请稍后再试!';
+
+export interface Contact {
+  contactsName: string;
+  newAdd: boolean;
+  mobile: string;
+  fixedTelephone: string;
+  wechat: string;
+  email: string;
+  remark: string;
+  address: string;
+}
+
+export interface Unit {
+  unitTypeId: number;
+  companyName: string;
+  contacts: Contact[];
+}
+
+/** The groups in display order, with the unit type each collects. */
+export const UNIT_GROUPS = [
+  { head: '业主单位', unitTypeId: 266, key: 'owners' },
+  { head: '设计院', unitTypeId: 267, key: 'designers' },
+  { head: '总包单位', unitTypeId: 269, key: 'contractors' },
+] as const;
+
+type GroupKey = (typeof UNIT_GROUPS)[number]['key'];
+
+export type UnitsState = Record<GroupKey, Unit[]> & { guest: boolean };
+
+export interface PhoneEntry {
+  /** As shown: the part with its spaces and dashes removed. */
+  number: string;
+  /** What is dialled: only digits, with a leading "+" kept; "" when nothing dialable is left. */
+  dial: string;
+  sms: boolean;
+}
+
+/** Only what a dialler accepts, so a number typed with letters or notes cannot become another address. */
+export function dialable(number: string): string {
+  const plus = number.startsWith('+') ? '+' : '';
+  const digits = number.replace(/[^0-9]/g, '');
+  return digits ? plus + digits : '';
+}
+
+/** Numbers separated by "/", each cleaned of spaces and dashes. */
+export function splitPhoneData(text: string, withSms: boolean): PhoneEntry[] {
+  if (!text) return [];
+  return text
+    .split('/')
+    .map((part) => part.replace(/[\s-]/g, ''))
+    .filter((n) => n.length > 0)
+    .map((n) => ({ number: n, dial: dialable(n), sms: withSms }));
+}
+
+function readContact(c: Record<string, unknown>): Contact {
+  return {
+    contactsName: asText(c.contactsName),
+    newAdd: asBool(c.newAdd) === true,
+    mobile: asText(c.mobile),
+    fixedTelephone: asText(c.fixedTelephone),
+    wechat: asText(c.wechat),
+    email: asText(c.email),
+    remark: asText(c.remark),
+    address: asText(c.address),
+  };
+}
+
+/** Sorts the reply's units into the three groups; units of any other type are dropped. */
+export function groupUnits(data: unknown): Record<GroupKey, Unit[]> {
+  const out: Record<GroupKey, Unit[]> = { owners: [], designers: [], contractors: [] };
+  for (const u of asRecords(data)) {
+    const type = asInt(u.unitTypeId);
+    const group = UNIT_GROUPS.find((g) => g.unitTypeId === type);
+    if (!group || type === undefined) continue;
+    out[group.key].push({
+      unitTypeId: type,
+      companyName: asText(u.companyName),
+      contacts: asRecords(u.contacts).map(readContact),
+    });
+  }
+  return out;
+}
+
+/** The contact units tab. */
+export class UnitsPage extends ScreenState<UnitsState> {
+  constructor(readonly projectId: number) {
+    super({ owners: [], designers: [], contractors: [], guest: false });
+  }
+
+  override initState(): void {
+    const guest = SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST;
+    this.setState({ guest });
+    if (!guest) void this.getUnits();
+  }
+
+  getUnits(): Promise<void> {
+    const failed = () => {
+      if (this.mounted) toast(UNITS_FAILED_TEXT);
+    };
+    return DioUtil.request(
+      `/project/units/${this.projectId}`,
+      this,
+      (reply) => {
+        if (!this.mounted) return;
+        if (reply.code !== 200) {
+          toast(reply.message);
+          return;
+        }
+        const add = groupUnits(reply.data);
+        this.setState((s) => ({
+          owners: [...s.owners, ...add.owners],
+          designers: [...s.designers, ...add.designers],
+          contractors: [...s.contractors, ...add.contractors],
+        }));
+      },
+      { onError: failed },
+    ).catch(failed);
+  }
+
+  _telClick(entry: PhoneEntry): Promise<void> {
+    return entry.dial ? CallPhone.launchURL(`tel:${entry.dial}`) : Promise.resolve();
+  }
+
+  sendSms(entry: PhoneEntry): Promise<void> {
+    return entry.dial ? CallPhone.launchURL(`sms:${entry.dial}`) : Promise.resolve();
+  }
+}
