@@ -1,13 +1,19 @@
 import { toast } from '../framework/Overlays';
 import { UriLauncher } from '../platform/UriLauncher';
 
+export const LAUNCH_FAILED = '调用系统应用失败';
+
 export const CallPhone = {
   /** Opens a tel:, sms: or web address, or says that no app can. */
   async launchURL(address: string): Promise<void> {
-    if (await UriLauncher.canOpen(address)) {
-      await UriLauncher.open(address);
-    } else {
-      toast('调用系统应用失败');
+    try {
+      if (await UriLauncher.canOpen(address)) {
+        await UriLauncher.open(address);
+        return;
+      }
+    } catch {
+      // An app that said it could open the address and then failed is the same failure to the user.
     }
+    toast(LAUNCH_FAILED);
   },
 };

@@ -30,7 +30,15 @@ export function RedDot({
 }
 
 export const CommonRedMessage = {
-  showRedWidget(child: ReactNode, count: number, options: Options = {}): ReactNode {
+  /** `badgeSize` is the dot's inner space on every side; `end` and `top` its offsets. */
+  showRedWidget(
+    child: ReactNode,
+    count: number,
+    badgeSize: number | Options = 5,
+    end = -10,
+    top = 2,
+  ): ReactNode {
+    const options = typeof badgeSize === 'number' ? { badgeSize, end, top } : badgeSize;
     return (
       <RedDot count={count} {...options}>
         {child}
