@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../framework/NavigatorState';
+import { ScreenState } from '../framework/ScreenState';
+import { AppPlatform } from '../platform/AppPlatform';
+import { mobileServicesWeb } from '../platform/MobileServices';
+import { deepLinkProjectId, mobLink } from './deepLink';
+
+class Shell extends ScreenState<object> {
+  constructor() {
+    super({});
+  }
+}
+
+function shell() {
+  const nav = new NavigatorState(() => null);
+  const s = new Shell();
+  s.attach(() => {}, nav);
+  return { s, nav };
+}
+
+const CHANNEL = 'vantorel/deeplink';
+
+afterEach(() => AppPlatform.setPlatformForTests(null));
+
+describe('deep-link id', () => {
+  it.each([
+    ['42', 42],
+    ['0042', 42],
+    [42, 42],
+    ['9007199254740991', 9007199254740991],
+  ])('%j opens project %j', (id, n) => expect(deepLinkProjectId({ id })).toBe(n));
+
+  it.each([
+    undefined,
+    null,
+    '',
+    '0',
+    '-3',
+    -3,
+    '1.5',
+    1.5,
+    '1e3',
+    ' 7',
+    '7 ',
+    '0x1f',
+    '12a',
+    '99999999999999999',
+    9007199254740992,
+    {},
+    [5],
+  ])('%j opens nothing', (id) => expect(deepLinkProjectId({ id })).toBeNull());
+
+  it('params that are not a map open nothing', () => {
+    expect(deepLinkProjectId(null)).toBeNull();
+    expect(deepLinkProjectId('id=4')).toBeNull();
+  });
+});
+
+describe('mobLink', () => {
+  it('Android: a link on the host channel opens the project; other channels and bad ids do not', async () => {
+    AppPlatform.setPlatformForTests('android');
+    const { s, nav } = shell();
+    const stop = mobLink(s);
+    await vi.waitFor(() => expect(mobileServicesWeb.hasListeners('hostEvent')).toBe(true));
+    mobileServicesWeb.deliverHostEvent('someone/else', { params: { id: '5' } });
+    mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '-5' } });
+    mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '5' } });
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    expect(nav.top.name).toBe('project-detail');
+    stop();
+    await vi.waitFor(() => expect(mobileServicesWeb.hasListeners('hostEvent')).toBe(false));
+    mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '6' } });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it('Android: a channel error is only written to the console', async () => {
+    AppPlatform.setPlatformForTests('android');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { s } = shell();
+    const stop = mobLink(s);
+    await vi.waitFor(() => expect(mobileServicesWeb.hasListeners('hostEventError')).toBe(true));
+    mobileServicesWeb.notifyListeners('hostEventError', { channel: CHANNEL, message: 'broken pipe' });
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['error ---- broken pipe', '返回的错误']);
+    stop();
+    log.mockRestore();
+  });
+
+  it.each([
+    [{ params: { id: '17' } }, 2],
+    [{ params: { id: '17.5' } }, 1],
+    [{ path: '/x' }, 1],
+    [null, 1],
+  ])('iOS: the scene %j leaves %i routes', async (scene, routes) => {
+    AppPlatform.setPlatformForTests('ios');
+    mobileServicesWeb.setLaunchScene(scene);
+    const { s, nav } = shell();
+    const stop = mobLink(s);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(nav.routes).toHaveLength(routes);
+    stop();
+  });
+});
