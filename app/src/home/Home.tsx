@@ -1,0 +1,73 @@
+import { SearchOutline } from 'antd-mobile-icons';
+import { useRef } from 'react';
+import { useScreenState } from '../framework/useScreenState';
+import { KIND_HOME } from '../project/NProject';
+import { ProjectWidget } from '../project/ProjectWidget';
+import { HomePage } from './HomePage';
+import './home.css';
+
+/** Tab 0 of the main frame: the quick search, the entry tiles and the general project list. */
+export function Home() {
+  const page = useScreenState(() => new HomePage());
+  const input = useRef<HTMLInputElement>(null);
+  const { searchText, focusBlocked } = page.state;
+  const tiles = page.imgList();
+  return (
+    <div className="home" data-testid="home-page">
+      <div className="home-bar">
+        <div className="home-search">
+          <input
+            ref={input}
+            className="home-search-input"
+            data-testid="home-search-input"
+            placeholder="输入项目名称\设备名称"
+            value={searchText}
+            readOnly={focusBlocked}
+            onFocus={(e) => {
+              if (page.state.focusBlocked) e.currentTarget.blur();
+            }}
+            onChange={(e) => page.onSearchText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') page.onSearchIcon(() => input.current?.blur());
+            }}
+            enterKeyHint="search"
+          />
+          <button
+            type="button"
+            className="home-search-icon"
+            aria-label="搜索"
+            data-testid="home-search-icon"
+            onClick={() => page.onSearchIcon(() => input.current?.blur())}
+          >
+            <SearchOutline fontSize={22} />
+          </button>
+        </div>
+      </div>
+      <div className="home-upper">
+        <img className="home-banner" src="images/banner.png" alt="" />
+        <div className="home-tiles" data-testid="home-tiles">
+          {tiles.map((t) => (
+            <button
+              key={t.key}
+              type="button"
+              className="home-tile"
+              data-testid="home-tile"
+              onClick={() => page.fireData(t.key)}
+            >
+              <img src={t.image} alt="" />
+              <span>{t.label}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="home-band" />
+      <div className="home-header">
+        <img src="images/index_icon_cebian.png" alt="" />
+        <span>项目列表</span>
+      </div>
+      <div className="home-lower">
+        <ProjectWidget kind={KIND_HOME} context={page} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useCallback, useEffect, useRef } from 'react';
+import type { ScreenState } from '../framework/ScreenState';
+import { useScreenState } from '../framework/useScreenState';
+import { asInt } from '../util/json';
+import { LoadingStatus } from '../util/LoadingStatus';
+import { KIND_RECOMMENDED, NProject, TEXT_RECOMMEND_OFF } from './NProject';
+import { ProjectRow } from './ProjectRow';
+import { scrollToTop } from './scrollToTop';
+import './project-list.css';
+
+/** How close to the bottom counts as the end: scroll offsets can be fractional on a phone. */
+const END_SLACK = 1;
+
+export function ListFooter({ status, text }: { status: LoadingStatus; text: string }) {
+  return (
+    <div className="plist-footer" data-testid="list-footer" data-status={status}>
+      {status === LoadingStatus.STATUS_LOADING ? (
+        <SpinLoading color="primary" style={{ '--size': '20px' }} />
+      ) : null}
+      <span data-testid="list-footer-text">{text}</span>
+    </div>
+  );
+}
+
+export function ToTopButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="plist-to-top"
+      aria-label="回到顶部"
+      data-testid="to-top"
+      onClick={onClick}
+    >
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M5 4h14" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
+        <path
+          d="M12 20V8M6.5 13.5 12 8l5.5 5.5"
+          stroke="currentColor"
+          strokeWidth="2.2"
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/** The paged project list of one kind, inside the screen given as context. */
+export function ProjectWidget({ kind, context }: { kind: number; context: ScreenState<object> }) {
+  const screen = useScreenState(() => new NProject(kind, context));
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle } = screen.state;
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const onScroll = () => {
+      const offset = el.scrollTop;
+      screen.onScroll(offset);
+      if (offset > 0 && offset + el.clientHeight >= el.scrollHeight - END_SLACK) screen.onScrollEnd();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [screen]);
+
+  const onTap = useCallback((i: number) => void screen.openRow(i), [screen]);
+  const onCollect = useCallback(
+    (i: number) => {
+      const row = screen.state.rows[i];
+      if (row) void screen.collect(asInt(row.projectId), NProject.favoriteOf(row), i);
+    },
+    [screen],
+  );
+
+  const info = screen.info;
+  const showNotice = kind === KIND_RECOMMENDED && !recommendEnabled;
+  return (
+    <div className="plist" data-testid={`project-list-${kind}`} data-status={loadingStatus}>
+      <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
+        {showNotice ? (
+          <div className="plist-notice" data-testid="recommend-notice">
+            {TEXT_RECOMMEND_OFF}
+          </div>
+        ) : (
+          <PullToRefresh
+            onRefresh={async () => {
+              // The gesture's indicator ends at once; the footer shows the load that follows.
+              screen.initData();
+            }}
+          >
+            <div className="plist-body">
+              {info
+                ? rows.map((row, i) => (
+                    <ProjectRow
+                      // Rows are only appended or replaced as a whole page, so a position keeps
+                      // its row for the row's life.
+                      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                      key={i}
+                      row={row}
+                      index={i}
+                      titleKey={info.titleKey}
+                      layout={info.layout}
+                      needle={needle}
+                      onTap={onTap}
+                      onCollect={onCollect}
+                    />
+                  ))
+                : null}
+              <ListFooter status={loadingStatus} text={loadingText} />
+            </div>
+          </PullToRefresh>
+        )}
+      </div>
+      {showToTop && !showNotice ? (
+        <ToTopButton onClick={() => scrollRef.current && scrollToTop(scrollRef.current)} />
+      ) : null}
+    </div>
+  );
+}

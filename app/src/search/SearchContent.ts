@@ -1,0 +1,47 @@
+import { toast } from '../framework/Overlays';
+import { ScreenState } from '../framework/ScreenState';
+import { AppEvents, DataFireEvent } from '../util/DataFireEvent';
+import { EventBusUtil, type Subscription } from '../util/EventBusUtil';
+import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
+import { SpUtils } from '../util/SpUtils';
+
+interface State {
+  projectName: string;
+}
+
+/** For now only the name criterion; the full form builds on this. */
+export class SearchContent extends ScreenState<State> {
+  private subscription: Subscription | null = null;
+
+  constructor() {
+    super({ projectName: '' });
+  }
+
+  override initState(): void {
+    this.subscription = EventBusUtil.on((e) => {
+      if (this.mounted && e.is(AppEvents.home, AppEvents.homeSearch)) this.setState({ projectName: e.text });
+    });
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  searchClick(): void {
+    if (SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST) {
+      toast('您现在处于游客模式,无法搜索项目,请联系客服');
+      return;
+    }
+    const criteria = {
+      projectName: this.state.projectName,
+      projectAddress: '',
+      cities: '',
+      subDivisionIndustries: '',
+      projectPhase: '',
+      subIndustries: '',
+      releaseDateRange: '',
+    };
+    EventBusUtil.fire(new DataFireEvent(AppEvents.search, AppEvents.projectList, JSON.stringify(criteria)));
+  }
+}
