@@ -19,6 +19,11 @@ function shell() {
 }
 
 const CHANNEL = 'vantorel/deeplink';
+// The plugin base keeps these protected; the tests look at the listeners the way the native side would.
+const plugin = mobileServicesWeb as unknown as {
+  hasListeners(event: string): boolean;
+  notifyListeners(event: string, data: unknown): void;
+};
 
 afterEach(() => AppPlatform.setPlatformForTests(null));
 
@@ -61,14 +66,14 @@ describe('mobLink', () => {
     AppPlatform.setPlatformForTests('android');
     const { s, nav } = shell();
     const stop = mobLink(s);
-    await vi.waitFor(() => expect(mobileServicesWeb.hasListeners('hostEvent')).toBe(true));
+    await vi.waitFor(() => expect(plugin.hasListeners('hostEvent')).toBe(true));
     mobileServicesWeb.deliverHostEvent('someone/else', { params: { id: '5' } });
     mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '-5' } });
     mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '5' } });
     await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
     expect(nav.top.name).toBe('project-detail');
     stop();
-    await vi.waitFor(() => expect(mobileServicesWeb.hasListeners('hostEvent')).toBe(false));
+    await vi.waitFor(() => expect(plugin.hasListeners('hostEvent')).toBe(false));
     mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '6' } });
     await new Promise((r) => setTimeout(r, 20));
     expect(nav.routes).toHaveLength(2);
@@ -79,8 +84,8 @@ describe('mobLink', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { s } = shell();
     const stop = mobLink(s);
-    await vi.waitFor(() => expect(mobileServicesWeb.hasListeners('hostEventError')).toBe(true));
-    mobileServicesWeb.notifyListeners('hostEventError', { channel: CHANNEL, message: 'broken pipe' });
+    await vi.waitFor(() => expect(plugin.hasListeners('hostEventError')).toBe(true));
+    plugin.notifyListeners('hostEventError', { channel: CHANNEL, message: 'broken pipe' });
     expect(log.mock.calls.map((c) => c[0])).toEqual(['error ---- broken pipe', '返回的错误']);
     stop();
     log.mockRestore();
