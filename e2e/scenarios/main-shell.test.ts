@@ -134,7 +134,11 @@ describe('the main frame by user', () => {
     await deliverPush(page);
     await projectDot(page).and(page.locator('[data-shown="true"]')).waitFor();
     await mainTab(page, '项目').click();
-    await page.locator('.project-tabs').getByTestId('red-dot').and(page.locator('[data-shown="true"]')).waitFor();
+    await page
+      .locator('.project-tabs')
+      .getByTestId('red-dot')
+      .and(page.locator('[data-shown="true"]'))
+      .waitFor();
     await e.shot(page, 'main-red-dot');
   });
 });
