@@ -72,7 +72,14 @@ describe('the visitor frame', () => {
     await tab(page, '行业资讯').click();
     assert.ok(await page.getByTestId('news-detail').isVisible());
 
-    // The back arrow returns to the list.
+    // The back key closes the detail inside the tab, not the app.
+    await page.goBack();
+    await page.getByTestId('news-detail').waitFor({ state: 'detached' });
+    assert.ok(await page.getByTestId('tourist-shell').isVisible());
+
+    // And the back arrow does the same.
+    await page.getByTestId('news-row').nth(1).click();
+    await page.getByTestId('news-detail').waitFor();
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('news-detail').waitFor({ state: 'detached' });
   });

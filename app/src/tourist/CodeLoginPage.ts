@@ -226,21 +226,25 @@ export class CodeLoginPage extends ScreenState<State> {
     this.setState({ errorText: '', mobile: '' });
     Loading.show('登录中...');
     const uuid = await DeviceInfo.id();
-    return this.send('/user/tourist/landing', { uuid }, (reply) => this.establish(reply, ''));
+    return this.send('/user/tourist/landing', { uuid }, (reply) => {
+      // The guest's overlay goes at once; the session write that follows is short.
+      Loading.hide();
+      return this.establish(reply, '', false);
+    });
   }
 
   /** Stores the session, then swaps the whole stack for the main frame. */
-  private async establish(reply: ApiResponse, mobile: string): Promise<void> {
+  private async establish(reply: ApiResponse, mobile: string, overlayShown = true): Promise<void> {
     try {
       await saveUser(reply.data, mobile);
     } catch (e) {
-      Loading.hide();
+      if (overlayShown) Loading.hide();
       if (e instanceof InvalidSessionError) console.log(`err->${e.message}`);
       else console.log(`err->${e instanceof Error ? e.message : String(e)}`);
       if (this.mounted) this.showError(e instanceof InvalidSessionError ? BAD_RECORD_TEXT : SAVE_FAILED_TEXT);
       return;
     }
-    Loading.hide();
+    if (overlayShown) Loading.hide();
     rootNavigatorOf(this)?.replaceAll(Shells.main, 'main');
   }
 
