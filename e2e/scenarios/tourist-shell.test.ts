@@ -8,6 +8,17 @@ const tabIcons = (page: Page) =>
     .locator('.bottom-tab img')
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
 
+/** A finger drag from right to left at height y (the swiper listens to touch only). */
+async function swipeLeft(page: Page, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 330);
+  for (let x = 310; x >= 50; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd', 50);
+  await cdp.detach();
+}
+
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 describe('the visitor frame', () => {
@@ -40,8 +51,13 @@ describe('the visitor frame', () => {
     ]);
     await page.getByTestId('tourist-service').getByText('项目及时跟踪服务').first().waitFor();
     await e.shot(page, 'tourist-service');
+    // Swiping the contents sideways moves the selected heading.
+    await swipeLeft(page, 650);
+    await page
+      .locator('[data-testid=tourist-service] .adm-tabs-tab-active', { hasText: '定制需求项目推荐' })
+      .waitFor();
     await page.getByRole('tab', { name: '准确的业主信息背景资料' }).click();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1000);
     await e.shot(page, 'tourist-service-4');
 
     await tab(page, '登录').click();
