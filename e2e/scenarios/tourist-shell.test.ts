@@ -11,7 +11,7 @@ const tabIcons = (page: Page) =>
 /** A finger drag from right to left at height y (the swiper listens to touch only). */
 async function swipeLeft(page: Page, y: number) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', 330);
   for (let x = 310; x >= 50; x -= 20) await touch('touchMove', x);
