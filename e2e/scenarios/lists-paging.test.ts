@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { type E2E, FORMAL_MOBILE, setupE2E } from '../harness.ts';
+
+const mainTab = (page: Page, label: string) => page.locator('.bottom-tab', { hasText: label });
+const list = (page: Page, kind: number) => page.getByTestId(`project-list-${kind}`);
+const rows = (l: Locator) => l.getByTestId('project-row');
+const footerText = (l: Locator) => l.getByTestId('list-footer-text').innerText();
+
+/** Scrolls a list to its very end, as a finger would. */
+function toEnd(l: Locator) {
+  return l.getByTestId('list-scroll').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+async function idle(l: Locator) {
+  await l.and(l.page().locator('[data-status]:not([data-status="STATUS_LOADING"])')).waitFor();
+}
+
+/** Page numbers of the list requests the app sent. */
+function pageRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/project/list'))
+      seen.push(new URLSearchParams(r.postData() ?? '').get('pageNumber') ?? '');
+  });
+  return seen;
+}
+
+describe('paged project lists against the demo backend', () => {
+  let e: E2E;
+  before(async () => {
+    e = await setupE2E();
+  });
+  after(() => e.close());
+
+  test('the all-projects list with a name condition pages to its end and stops', async () => {
+    // A city named in two to four pages of project names, so the end is a few scrolls away.
+    const token = await e.loginToken();
+    const prefixes = e.backend.db
+      .prepare(
+        'SELECT substr(name, 3, 2) AS word, count(*) AS n FROM projects WHERE latest = 1 GROUP BY word HAVING n BETWEEN 15 AND 40 ORDER BY n DESC',
+      )
+      .all() as { word: string }[];
+    let word = '';
+    let total = 0;
+    for (const p of prefixes) {
+      const r = await e.backend.call('/project/list', {
+        method: 'POST',
+        token,
+        fields: { projectFlag: 0, pageNumber: 1, pageSize: 10, projectName: p.word },
+      });
+      total = Number((r.data as { total: number }).total);
+      if (total > 10 && total <= 40) {
+        word = p.word;
+        break;
+      }
+    }
+    assert.ok(word, 'no suitable search word in the seed');
+
+    const page = await e.loginAs(FORMAL_MOBILE);
+    const sent = pageRequests(page);
+    await mainTab(page, '搜索').click();
+    await page.getByTestId('search-name').fill(word);
+    await page.getByTestId('search-button').click();
+    await page.locator('.project-tabs .adm-tabs-tab-active', { hasText: '项目信息' }).waitFor();
+    const all = list(page, 2);
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="project-list-2"] [data-highlight]'),
+    );
+    await idle(all);
+    for (let i = 0; i < 8 && (await footerText(all)) !== '没有更多数据了!'; i++) {
+      await toEnd(all);
+      await page.waitForTimeout(150);
+      await idle(all);
+    }
+    assert.equal(await footerText(all), '没有更多数据了!');
+    assert.equal(await rows(all).count(), total);
+    const pages = Math.ceil(total / 10);
+    const before = sent.length;
+    await toEnd(all);
+    await page.waitForTimeout(200);
+    assert.equal(sent.length, before, 'no request after the end');
+    assert.deepEqual(
+      sent.slice(-pages),
+      Array.from({ length: pages }, (_, i) => String(i + 1)),
+    );
+    await e.shot(page, 'lists-all-end');
+  });
+
+  test('a next page that fails keeps the rows and asks for the same page again', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    const sent = pageRequests(page);
+    const home = list(page, 3);
+    await rows(home).nth(9).waitFor();
+    e.backend.stop();
+    try {
+      await toEnd(home);
+      await page.waitForTimeout(300);
+      await idle(home);
+      assert.equal(await rows(home).count(), 10);
+      assert.equal(await footerText(home), '');
+    } finally {
+      e.backend.restart();
+    }
+    await home.getByTestId('list-scroll').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await toEnd(home);
+    await rows(home).nth(19).waitFor();
+    assert.deepEqual(sent.slice(-2), ['2', '2']);
+  });
+
+  test('a favourite tap marks and unmarks the row', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    const home = list(page, 3);
+    await rows(home).first().waitFor();
+    // The demo user starts with some favourites: toggle whatever the first row shows, twice.
+    const target = rows(home).first();
+    const button = target.getByTestId('favorite-button');
+    const was = await button.getAttribute('data-marked');
+    const flipped = was === 'true' ? 'false' : 'true';
+    await button.click();
+    await target.locator(`[data-marked="${flipped}"]`).waitFor();
+    await page
+      .getByText(was === 'true' ? '取消收藏成功' : '收藏成功')
+      .first()
+      .waitFor();
+    await e.shot(page, 'lists-favourite-toggled');
+    await button.click();
+    await target.locator(`[data-marked="${was}"]`).waitFor();
+  });
+
+  test('the back-to-top button shows from 800 pixels and the scroll position survives a tab switch', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    await mainTab(page, '项目').click();
+    const all = list(page, 2);
+    await rows(all).nth(9).waitFor();
+    await toEnd(all);
+    await rows(all).nth(19).waitFor();
+    const scroller = all.getByTestId('list-scroll');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 799;
+    });
+    await page.waitForTimeout(100);
+    assert.equal(await all.getByTestId('to-top').count(), 0);
+    await scroller.evaluate((el) => {
+      el.scrollTop = 900;
+    });
+    await all.getByTestId('to-top').waitFor();
+    await e.shot(page, 'lists-to-top');
+    await mainTab(page, '首页').click();
+    await mainTab(page, '项目').click();
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), 900);
+    await all.getByTestId('to-top').click();
+    await page.waitForTimeout(700);
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), 0);
+    await all.getByTestId('to-top').waitFor({ state: 'detached' });
+  });
+});
