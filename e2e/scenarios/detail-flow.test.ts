@@ -102,6 +102,17 @@ describe('project detail', () => {
          WHERE p.latest = 1 AND p.restricted = 0 AND p.version_idx > 1 ORDER BY p.id LIMIT 1`,
       )
       .get() as { id: number; pid: number; v: number };
+    // A favourite on the older version: the newest shows the update mark, the older opens marked.
+    const older = e.backend.db
+      .prepare('SELECT id FROM projects WHERE pid = ? AND version_idx = ?')
+      .get(multi.pid, multi.v - 1) as { id: number };
+    const uid = (
+      e.backend.db.prepare('SELECT id FROM users WHERE mobile = ?').get(FORMAL_MOBILE) as { id: number }
+    ).id;
+    e.backend.db.prepare('DELETE FROM favorites WHERE user_id = ? AND pid = ?').run(uid, multi.pid);
+    e.backend.db
+      .prepare('INSERT INTO favorites (user_id, project_id, pid, created_at) VALUES (?, ?, ?, ?)')
+      .run(uid, older.id, multi.pid, Date.now());
     const page = await e.loginAs(FORMAL_MOBILE, { platform: 'android' });
     await page.evaluate(
       ([channel, id]) =>
@@ -119,6 +130,8 @@ describe('project detail', () => {
       multi.id,
     );
 
+    await detail.getByTestId('detail-update-mark').waitFor();
+    await e.shot(page, 'detail-update-mark');
     await detail.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '查看历史版本' }).click();
     const dialog = page.getByTestId('history-dialog');
@@ -133,15 +146,14 @@ describe('project detail', () => {
     await page.getByText(`当前版本即使v${multi.v}版本`).waitFor();
     assert.ok(await dialog.isVisible(), 'the dialog stays open');
 
-    const older = e.backend.db
-      .prepare('SELECT id FROM projects WHERE pid = ? AND version_idx = ?')
-      .get(multi.pid, multi.v - 1) as { id: number };
     await dialog.locator('tbody tr[data-current="false"] button', { hasText: String(multi.v - 1) }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.locator(`[data-testid="project-detail"][data-project-id="${older.id}"]`).waitFor();
     assert.equal(await page.locator('[data-route="project-detail"]').count(), 2);
     await topDetail(page).getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
     await e.shot(page, 'detail-older-version');
+    await topDetail(page).getByRole('button', { name: '更多操作' }).click();
+    await page.getByRole('menuitem', { name: '取消收藏', exact: true }).waitFor();
   });
 
   test('share hands the exact payload to the share service; a cancel shows nothing', async () => {
