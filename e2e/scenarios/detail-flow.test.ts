@@ -213,6 +213,7 @@ describe('project detail', () => {
     await detail.getByTestId('background').getByText('项目建设内容：').waitFor();
     assert.equal(await detail.getByTestId('basic-info').count(), 0);
     assert.equal(await detail.getByText('生产工艺路线：').count(), 0);
+    await settle(page);
     await e.shot(page, 'detail-guest-info');
     for (const label of ['进展及采购详情', '联系人', '常用工艺设备']) {
       await detailTab(page, label);
