@@ -77,7 +77,8 @@ describe('paged project lists against the demo backend', () => {
       await idle(all);
     }
     assert.equal(await footerText(all), '没有更多数据了!');
-    assert.equal(await rows(all).count(), total);
+    assert.equal(await all.getAttribute('data-rows'), String(total));
+    await all.locator(`[data-testid="project-row"][data-index="${total - 1}"]`).waitFor();
     const pages = Math.ceil(total / 10);
     const before = sent.length;
     await toEnd(all);
@@ -100,7 +101,7 @@ describe('paged project lists against the demo backend', () => {
       await toEnd(home);
       await page.waitForTimeout(300);
       await idle(home);
-      assert.equal(await rows(home).count(), 10);
+      assert.equal(await home.getAttribute('data-rows'), '10');
       assert.equal(await footerText(home), '');
     } finally {
       e.backend.restart();
@@ -109,7 +110,7 @@ describe('paged project lists against the demo backend', () => {
       el.scrollTop = 0;
     });
     await toEnd(home);
-    await rows(home).nth(19).waitFor();
+    await home.and(page.locator('[data-rows="20"]')).waitFor();
     assert.deepEqual(sent.slice(-2), ['2', '2']);
   });
 
@@ -139,7 +140,7 @@ describe('paged project lists against the demo backend', () => {
     const all = list(page, 2);
     await rows(all).nth(9).waitFor();
     await toEnd(all);
-    await rows(all).nth(19).waitFor();
+    await all.and(page.locator('[data-rows="20"]')).waitFor();
     const scroller = all.getByTestId('list-scroll');
     await scroller.evaluate((el) => {
       el.scrollTop = 799;

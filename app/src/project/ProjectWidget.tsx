@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useRef } from 'react';
 import type { ScreenState } from '../framework/ScreenState';
 import { useScreenState } from '../framework/useScreenState';
@@ -6,17 +6,21 @@ import { asInt } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
 import { KIND_RECOMMENDED, NProject, TEXT_RECOMMEND_OFF } from './NProject';
 import { ProjectRow } from './ProjectRow';
+import { ROW_HEIGHT, useRowWindow } from './rowWindow';
 import { scrollToTop } from './scrollToTop';
 import './project-list.css';
 
 /** How close to the bottom counts as the end: scroll offsets can be fractional on a phone. */
 const END_SLACK = 1;
+/** The list body's top padding, above the first card. */
+const LIST_PADDING_TOP = 10;
 
 export function ListFooter({ status, text }: { status: LoadingStatus; text: string }) {
   return (
     <div className="plist-footer" data-testid="list-footer" data-status={status}>
       {status === LoadingStatus.STATUS_LOADING ? (
-        <SpinLoading color="primary" style={{ '--size': '20px' }} />
+        // A CSS spinner: the library's one animates from script on every frame.
+        <span className="plist-spinner" role="progressbar" aria-label="加载中" />
       ) : null}
       <span data-testid="list-footer-text">{text}</span>
     </div>
@@ -52,6 +56,7 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
   const screen = useScreenState(() => new NProject(kind, context));
   const scrollRef = useRef<HTMLDivElement>(null);
   const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle } = screen.state;
+  const { first, end } = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -77,7 +82,12 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
   const info = screen.info;
   const showNotice = kind === KIND_RECOMMENDED && !recommendEnabled;
   return (
-    <div className="plist" data-testid={`project-list-${kind}`} data-status={loadingStatus}>
+    <div
+      className="plist"
+      data-testid={`project-list-${kind}`}
+      data-status={loadingStatus}
+      data-rows={rows.length}
+    >
       <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
         {showNotice ? (
           <div className="plist-notice" data-testid="recommend-notice">
@@ -91,15 +101,16 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
             }}
           >
             <div className="plist-body">
+              <div style={{ height: first * ROW_HEIGHT }} aria-hidden="true" />
               {info
-                ? rows.map((row, i) => (
+                ? rows.slice(first, end).map((row, j) => (
                     <ProjectRow
                       // Rows are only appended or replaced as a whole page, so a position keeps
                       // its row for the row's life.
                       // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                      key={i}
+                      key={first + j}
                       row={row}
-                      index={i}
+                      index={first + j}
                       titleKey={info.titleKey}
                       layout={info.layout}
                       needle={needle}
@@ -108,6 +119,7 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
                     />
                   ))
                 : null}
+              <div style={{ height: (rows.length - end) * ROW_HEIGHT }} aria-hidden="true" />
               <ListFooter status={loadingStatus} text={loadingText} />
             </div>
           </PullToRefresh>

@@ -1,0 +1,52 @@
+import { type RefObject, useEffect, useState } from 'react';
+
+/** Every card is this tall, margin included: one-line title, one bottom line. */
+export const ROW_HEIGHT = 88;
+/** Cards drawn beyond each edge of the visible part, so a fast fling shows no gap. */
+const OVERSCAN = 8;
+/** The drawn range moves in steps, so most scroll events change nothing. */
+const STEP = 4;
+
+export interface RowWindow {
+  first: number;
+  /** One past the last drawn row. */
+  end: number;
+}
+
+function windowFor(scrollTop: number, height: number, count: number, offset: number): RowWindow {
+  const top = Math.max(0, scrollTop - offset);
+  const first = Math.max(0, Math.floor(Math.floor(top / ROW_HEIGHT - OVERSCAN) / STEP) * STEP);
+  const last = Math.ceil(Math.ceil((top + height) / ROW_HEIGHT + OVERSCAN) / STEP) * STEP;
+  return { first: Math.min(first, count), end: Math.min(count, last) };
+}
+
+/**
+ * The rows of a long list that are near the visible part of its scroll container. Only those
+ * are drawn, so appending to a long list costs what appending to a short one costs.
+ * `offset` is the height of what sits above the rows inside the scroller.
+ */
+export function useRowWindow(scrollRef: RefObject<HTMLElement | null>, count: number, offset = 0): RowWindow {
+  const [view, setView] = useState({ top: 0, height: 800 });
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const read = () =>
+      setView((v) => {
+        const next = windowFor(el.scrollTop, el.clientHeight || v.height, Number.MAX_SAFE_INTEGER, offset);
+        const now = windowFor(v.top, v.height, Number.MAX_SAFE_INTEGER, offset);
+        const height = el.clientHeight || v.height;
+        return next.first === now.first && next.end === now.end && height === v.height
+          ? v
+          : { top: el.scrollTop, height };
+      });
+    read();
+    el.addEventListener('scroll', read, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
+    resize?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', read);
+      resize?.disconnect();
+    };
+  }, [scrollRef, offset]);
+  return windowFor(view.top, view.height, count, offset);
+}
