@@ -289,7 +289,9 @@ function seedUsers(db: DB, today: number, multiVersion: number[]): void {
   const insFav = db.prepare(
     'INSERT INTO favorites (user_id, project_id, pid, created_at) VALUES (1, ?, ?, ?)',
   );
-  for (const [i, p] of latest.slice(0, 10).entries()) insFav.run(p.id, p.pid, today - i * 3_600_000);
+  // Spread over the newest projects, so a first page shows marked and unmarked rows side by side.
+  const favourites = latest.filter((_, i) => i % 4 === 1);
+  for (const [i, p] of favourites.entries()) insFav.run(p.id, p.pid, today - i * 3_600_000);
   for (const pid of multiVersion.slice(0, 2)) {
     const old = db.prepare('SELECT id FROM projects WHERE pid = ? AND version_idx = 1').get(pid) as {
       id: number;
@@ -310,7 +312,7 @@ function seedUsers(db: DB, today: number, multiVersion: number[]): void {
         14,
       ),
     ],
-    ['push_favorite_count', latest.slice(0, 3).map((p) => p.id)],
+    ['push_favorite_count', favourites.slice(0, 3).map((p) => p.id)],
     [
       'push_cities_count',
       pick(
