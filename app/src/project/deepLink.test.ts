@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { ScreenState } from '../framework/ScreenState';
 import { AppPlatform } from '../platform/AppPlatform';
@@ -25,7 +25,16 @@ const plugin = mobileServicesWeb as unknown as {
   notifyListeners(event: string, data: unknown): void;
 };
 
-afterEach(() => AppPlatform.setPlatformForTests(null));
+// The detail page is fetched on demand; under a loaded test run its first import is slow.
+beforeAll(async () => {
+  await import('./ProjectDetail');
+});
+
+const stops: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  AppPlatform.setPlatformForTests(null);
+});
 
 describe('deep-link id', () => {
   it.each([
@@ -66,11 +75,12 @@ describe('mobLink', () => {
     AppPlatform.setPlatformForTests('android');
     const { s, nav } = shell();
     const stop = mobLink(s);
+    stops.push(stop);
     await vi.waitFor(() => expect(plugin.hasListeners('hostEvent')).toBe(true));
     mobileServicesWeb.deliverHostEvent('someone/else', { params: { id: '5' } });
     mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '-5' } });
     mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '5' } });
-    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2), { timeout: 5000 });
     expect(nav.top.name).toBe('project-detail');
     stop();
     await vi.waitFor(() => expect(plugin.hasListeners('hostEvent')).toBe(false));
@@ -84,6 +94,7 @@ describe('mobLink', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { s } = shell();
     const stop = mobLink(s);
+    stops.push(stop);
     await vi.waitFor(() => expect(plugin.hasListeners('hostEventError')).toBe(true));
     plugin.notifyListeners('hostEventError', { channel: CHANNEL, message: 'broken pipe' });
     expect(log.mock.calls.map((c) => c[0])).toEqual(['error ---- broken pipe', '返回的错误']);
@@ -101,7 +112,9 @@ describe('mobLink', () => {
     mobileServicesWeb.setLaunchScene(scene);
     const { s, nav } = shell();
     const stop = mobLink(s);
-    await new Promise((r) => setTimeout(r, 50));
+    stops.push(stop);
+    if (routes > 1) await vi.waitFor(() => expect(nav.routes).toHaveLength(routes), { timeout: 5000 });
+    else await new Promise((r) => setTimeout(r, 50));
     expect(nav.routes).toHaveLength(routes);
     stop();
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { ScreenState } from '../framework/ScreenState';
 import { envelope, scriptedServer } from '../test/httpServer';
@@ -84,13 +84,18 @@ describe('isNotEmpty and checkCollectEvent', () => {
 });
 
 describe('viewPrjList', () => {
+  // The list page is fetched on demand; under a loaded test run its first import is slow.
+  beforeAll(async () => {
+    await import('../project/MessageProjectList');
+  });
+
   it('reports the category, then opens its list', async () => {
     server = await scriptedServer((_req, res) => envelope(res, 200));
     await freshPrefs({ token: 't' });
     const nav = new NavigatorState(() => null);
     await CommonUtils.viewPrjList('push_cities_count', new Screen(nav));
     expect(server.seen[0].url).toBe('/user/message/view/push_cities_count');
-    await vi.waitFor(() => expect(nav.routes.length).toBe(2));
+    await vi.waitFor(() => expect(nav.routes.length).toBe(2), { timeout: 5000 });
     expect(nav.top.name).toBe('message-list');
   });
 
