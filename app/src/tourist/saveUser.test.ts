@@ -117,7 +117,6 @@ describe('a record that cannot be read', () => {
     ['an empty token', { ...formal, token: '' }],
     ['a numeric token', { ...formal, token: 12 }],
     ['a userId that is no number', { ...formal, userId: 'abc' }],
-    ['an unknown userType', { ...formal, userType: 3 }],
     ['userType as text', { ...formal, userType: 'formal' }],
     ['a list as viewPermission', { ...formal, viewPermission: [0, 1] }],
     ['notShowRecommendPrj as text', { ...formal, notShowRecommendPrj: 'false' }],
@@ -128,6 +127,13 @@ describe('a record that cannot be read', () => {
     await expect(saveUser(data, '13800000001')).rejects.toBeInstanceOf(InvalidSessionError);
     expect(backend.writes).toEqual([]);
     expect(mobileServicesWeb.callsOf('setAlias')).toEqual([]);
+  });
+
+  it('a user type this version does not know is stored as such, without the formal keys', async () => {
+    const { prefs } = await freshPrefs();
+    await saveUser({ ...formal, userType: 3 }, '13800000001');
+    expect(prefs.getInt('userType')).toBe(3);
+    expect(prefs.containsKey('push_cities')).toBe(false);
   });
 
   it('a failing write stops the sequence with its error', async () => {

@@ -1,6 +1,6 @@
 import { MobileServices } from '../platform/MobileServices';
 import { asInt, asRecord } from '../util/json';
-import { COUNTER_KEYS, PrefKeys, USER_FORMAL, USER_TOURIST } from '../util/PrefKeys';
+import { COUNTER_KEYS, PrefKeys, USER_FORMAL } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
 
 /** The login reply's record could not be read; nothing was stored. */
@@ -53,8 +53,10 @@ export function readSession(data: unknown): SessionRecord {
   if (typeof d.token !== 'string' || d.token.length === 0) throw new InvalidSessionError('token');
   const userId = asInt(d.userId);
   if (userId === undefined) throw new InvalidSessionError('userId');
+  // Any whole number is kept: the screens offer the formal features to type 1 only, so a type
+  // this version does not know gets the reduced app rather than no login at all.
   const userType = asInt(d.userType);
-  if (userType !== USER_FORMAL && userType !== USER_TOURIST) throw new InvalidSessionError('userType');
+  if (userType === undefined) throw new InvalidSessionError('userType');
   return {
     token: d.token,
     userId,
