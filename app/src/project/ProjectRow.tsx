@@ -24,6 +24,8 @@ export interface ProjectRowProps {
   notViewedColor?: string;
   onTap: (index: number) => void;
   onCollect?: (index: number) => void;
+  /** Away from the visible part: the card keeps its box but skips laying out and painting its content. */
+  offscreen?: boolean;
 }
 
 const Chip = ({ text, className }: { text: string; className?: string }) => (
@@ -41,10 +43,15 @@ function StandardBottom({ row, showCollectUpdate }: { row: Json; showCollectUpda
       <Chip text={asText(row.provinceName)} className="prow-province" />
       <span className="prow-flags">
         {asInt(row.procurementPrjFlag) === 1 ? (
-          <img src="images/have.png" alt="有采购" className="prow-flag" data-flag="have" />
+          <span role="img" aria-label="有采购" className="prow-flag prow-flag-have" data-flag="have" />
         ) : null}
         {asInt(row.recommendPrjFlag) === 1 ? (
-          <img src="images/recoment.png" alt="推荐" className="prow-flag" data-flag="recommend" />
+          <span
+            role="img"
+            aria-label="推荐"
+            className="prow-flag prow-flag-recommend"
+            data-flag="recommend"
+          />
         ) : null}
         {vip ? (
           <span className="prow-vip" data-flag="vip">
@@ -52,9 +59,9 @@ function StandardBottom({ row, showCollectUpdate }: { row: Json; showCollectUpda
           </span>
         ) : null}
         {showCollectUpdate && asBool(row.collectLatestPrj) === true ? (
-          <img
-            src="images/collect_update.png"
-            alt="收藏有更新"
+          <span
+            role="img"
+            aria-label="收藏有更新"
             className="prow-flag prow-collect-update"
             data-flag="collect-update"
           />
@@ -77,9 +84,12 @@ function ProcurementBottom({ row }: { row: Json }) {
   );
 }
 
+// The card's icons are stylesheet backgrounds: an <img> per icon costs a resource lookup per
+// card, which is most of the script time of appending a page.
+
 /**
  * One project card. Memoized on its row object: a list replaces the object of a row it changes,
- * so appending a page redraws only the new rows. Off-screen cards skip layout and paint.
+ * so appending a page redraws only the new rows.
  */
 export const ProjectRow = memo(function ProjectRow({
   row,
@@ -94,6 +104,7 @@ export const ProjectRow = memo(function ProjectRow({
   notViewedColor = NOT_VIEWED,
   onTap,
   onCollect,
+  offscreen,
 }: ProjectRowProps) {
   const isViewed = viewed ?? asBool(row.viewProject) === true;
   const color = isViewed ? viewedColor : notViewedColor;
@@ -107,6 +118,7 @@ export const ProjectRow = memo(function ProjectRow({
       data-testid="project-row"
       data-index={index}
       data-viewed={isViewed}
+      data-offscreen={offscreen || undefined}
       onClick={() => onTap(index)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap(index);
@@ -133,7 +145,7 @@ export const ProjectRow = memo(function ProjectRow({
               onCollect?.(index);
             }}
           >
-            <img src={marked ? 'images/sc_shoucang_on.png' : 'images/soucang_off.png'} alt="" />
+            <span className="prow-fav-icon" aria-hidden="true" />
           </button>
         ) : (
           <span className="prow-fav prow-fav-placeholder" aria-hidden="true" />

@@ -1,10 +1,16 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef } from 'react';
+import { createContext, memo, type ReactNode, use, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ScreenState } from '../framework/ScreenState';
 import { useScreenState } from '../framework/useScreenState';
 import { asInt } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
-import { KIND_RECOMMENDED, NProject, TEXT_RECOMMEND_OFF } from './NProject';
+import {
+  KIND_RECOMMENDED,
+  type kindInfo,
+  NProject,
+  type NProjectState,
+  TEXT_RECOMMEND_OFF,
+} from './NProject';
 import { ProjectRow } from './ProjectRow';
 import { ROW_HEIGHT, useRowWindow } from './rowWindow';
 import { scrollToTop } from './scrollToTop';
@@ -51,12 +57,87 @@ export function ToTopButton({ onClick }: { onClick: () => void }) {
   );
 }
 
+/** What the list body draws; it changes on every state change of the list. */
+interface ListBodyProps {
+  rows: NProjectState['rows'];
+  first: number;
+  end: number;
+  shownFirst: number;
+  shownEnd: number;
+  info: ReturnType<typeof kindInfo>;
+  needle: string;
+  loadingStatus: LoadingStatus;
+  loadingText: string;
+  onTap: (i: number) => void;
+  onCollect: (i: number) => void;
+}
+
+const ListBodyContext = createContext<ListBodyProps | null>(null);
+
+/**
+ * The pull-down wrapper, drawn again only when its callback changes. On each of its renders
+ * the library measures its sizes from a probe element (a forced layout) and restarts its
+ * spring; the rows reach the body through context instead, so appending a page skips all that.
+ */
+const PullWrapper = memo(function PullWrapper({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>;
+});
+
+function ListBody() {
+  const body = use(ListBodyContext);
+  if (!body) return null;
+  const {
+    rows,
+    first,
+    end,
+    shownFirst,
+    shownEnd,
+    info,
+    needle,
+    loadingStatus,
+    loadingText,
+    onTap,
+    onCollect,
+  } = body;
+  return (
+    <div className="plist-body">
+      <div style={{ height: first * ROW_HEIGHT }} aria-hidden="true" />
+      {info
+        ? rows.slice(first, end).map((row, j) => (
+            <ProjectRow
+              // Rows are only appended or replaced as a whole page, so a position keeps
+              // its row for the row's life.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={first + j}
+              row={row}
+              index={first + j}
+              titleKey={info.titleKey}
+              layout={info.layout}
+              needle={needle}
+              onTap={onTap}
+              onCollect={onCollect}
+              offscreen={first + j < shownFirst || first + j >= shownEnd}
+            />
+          ))
+        : null}
+      <div style={{ height: (rows.length - end) * ROW_HEIGHT }} aria-hidden="true" />
+      <ListFooter status={loadingStatus} text={loadingText} />
+    </div>
+  );
+}
+
 /** The paged project list of one kind, inside the screen given as context. */
 export function ProjectWidget({ kind, context }: { kind: number; context: ScreenState<object> }) {
   const screen = useScreenState(() => new NProject(kind, context));
   const scrollRef = useRef<HTMLDivElement>(null);
   const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle } = screen.state;
-  const { first, end } = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
+  const { first, end, shownFirst, shownEnd } = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
 
   useEffect(() => {
     const el = scrollRef.current;
@@ -78,6 +159,9 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
     },
     [screen],
   );
+  // The gesture's indicator ends at once; the footer shows the load that follows.
+  const onRefresh = useCallback(async () => screen.initData(), [screen]);
+  const body = useMemo(() => <ListBody />, []);
 
   const info = screen.info;
   const showNotice = kind === KIND_RECOMMENDED && !recommendEnabled;
@@ -94,35 +178,23 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
             {TEXT_RECOMMEND_OFF}
           </div>
         ) : (
-          <PullToRefresh
-            onRefresh={async () => {
-              // The gesture's indicator ends at once; the footer shows the load that follows.
-              screen.initData();
+          <ListBodyContext
+            value={{
+              rows,
+              first,
+              end,
+              shownFirst,
+              shownEnd,
+              info,
+              needle,
+              loadingStatus,
+              loadingText,
+              onTap,
+              onCollect,
             }}
           >
-            <div className="plist-body">
-              <div style={{ height: first * ROW_HEIGHT }} aria-hidden="true" />
-              {info
-                ? rows.slice(first, end).map((row, j) => (
-                    <ProjectRow
-                      // Rows are only appended or replaced as a whole page, so a position keeps
-                      // its row for the row's life.
-                      // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                      key={first + j}
-                      row={row}
-                      index={first + j}
-                      titleKey={info.titleKey}
-                      layout={info.layout}
-                      needle={needle}
-                      onTap={onTap}
-                      onCollect={onCollect}
-                    />
-                  ))
-                : null}
-              <div style={{ height: (rows.length - end) * ROW_HEIGHT }} aria-hidden="true" />
-              <ListFooter status={loadingStatus} text={loadingText} />
-            </div>
-          </PullToRefresh>
+            <PullWrapper onRefresh={onRefresh}>{body}</PullWrapper>
+          </ListBodyContext>
         )}
       </div>
       {showToTop && !showNotice ? (

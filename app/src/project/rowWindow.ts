@@ -6,18 +6,30 @@ export const ROW_HEIGHT = 88;
 const OVERSCAN = 8;
 /** The drawn range moves in steps, so most scroll events change nothing. */
 const STEP = 4;
+/** Drawn cards this close to the visible part are laid out and painted; the rest skip both. */
+const SHOWN_MARGIN = 2;
 
 export interface RowWindow {
   first: number;
   /** One past the last drawn row. */
   end: number;
+  /** The drawn rows from shownFirst to shownEnd are on or near the screen. */
+  shownFirst: number;
+  shownEnd: number;
 }
 
 function windowFor(scrollTop: number, height: number, count: number, offset: number): RowWindow {
   const top = Math.max(0, scrollTop - offset);
   const first = Math.max(0, Math.floor(Math.floor(top / ROW_HEIGHT - OVERSCAN) / STEP) * STEP);
   const last = Math.ceil(Math.ceil((top + height) / ROW_HEIGHT + OVERSCAN) / STEP) * STEP;
-  return { first: Math.min(first, count), end: Math.min(count, last) };
+  const shownFirst = Math.max(0, Math.floor(top / ROW_HEIGHT) - SHOWN_MARGIN);
+  const shownEnd = Math.ceil((top + height) / ROW_HEIGHT) + SHOWN_MARGIN;
+  return {
+    first: Math.min(first, count),
+    end: Math.min(count, last),
+    shownFirst: Math.min(shownFirst, count),
+    shownEnd: Math.min(shownEnd, count),
+  };
 }
 
 /**
@@ -35,7 +47,11 @@ export function useRowWindow(scrollRef: RefObject<HTMLElement | null>, count: nu
         const next = windowFor(el.scrollTop, el.clientHeight || v.height, Number.MAX_SAFE_INTEGER, offset);
         const now = windowFor(v.top, v.height, Number.MAX_SAFE_INTEGER, offset);
         const height = el.clientHeight || v.height;
-        return next.first === now.first && next.end === now.end && height === v.height
+        return next.first === now.first &&
+          next.end === now.end &&
+          next.shownFirst === now.shownFirst &&
+          next.shownEnd === now.shownEnd &&
+          height === v.height
           ? v
           : { top: el.scrollTop, height };
       });
