@@ -1,10 +1,13 @@
 // Start-up figures: the gzipped JavaScript the first screen loads, and the time from navigation
 // to the decided frame being painted under 4x CPU throttling. Loopback only; bounded runs.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { setupE2E } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
+const DIST = resolve(import.meta.dirname, '..', 'app', 'dist');
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -12,14 +15,11 @@ function median(xs: number[]): number {
 }
 
 async function measure(page: Page, url: string, testId: string) {
-  const scripts = new Map<string, number>();
-  page.on('response', async (res) => {
-    if (res.request().resourceType() !== 'script') return;
-    try {
-      scripts.set(res.url(), gzipSync(await res.body(), { level: 9 }).length);
-    } catch {
-      // a response without a body (redirect) carries no script
-    }
+  // Only the names are noted while the page loads; reading bodies back through the browser
+  // would slow the very load being timed. The sizes come from the built files.
+  const scripts = new Set<string>();
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script') scripts.add(new URL(req.url()).pathname);
   });
   // Checked on every animation frame from the very start: the first frame that shows the
   // decided shell is the one we time.
@@ -44,7 +44,11 @@ async function measure(page: Page, url: string, testId: string) {
       new Promise<number>((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0))),
   );
   await cdp.detach();
-  return { ms, gzip: [...scripts.values()].reduce((a, b) => a + b, 0), files: scripts.size };
+  const gzip = [...scripts].reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length,
+    0,
+  );
+  return { ms, gzip, files: scripts.size };
 }
 
 const e = await setupE2E();

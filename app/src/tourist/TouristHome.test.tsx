@@ -48,10 +48,11 @@ describe('the visitor frame', () => {
     expect(s.state.tabs[3].icon).toBe('images/wode_on.png');
   });
 
-  it('builds all four pages at once, so the news is requested while "登录" shows', async () => {
+  it('builds all four pages as it opens, so the news is requested while "登录" shows', async () => {
     render(<Navigator root={() => <TouristHome />} />);
     expect(screen.getByTestId('login-page')).toBeTruthy();
-    expect(screen.getByTestId('tourist-service')).toBeTruthy();
+    // the hidden pages follow right after the first frame
+    expect(await screen.findByTestId('tourist-service')).toBeTruthy();
     expect(screen.getByTestId('tourist-about')).toBeTruthy();
     expect(icons()[3]).toBe('images/wode_on.png');
     await vi.waitFor(() => expect(server.seen.map((s) => s.url)).toEqual(['/news/current']));
@@ -73,6 +74,7 @@ describe('the visitor frame', () => {
 describe('the hotline', () => {
   it('dials the digits only, from every sub-tab of the about page', async () => {
     render(<Navigator root={() => <TouristHome />} />);
+    await screen.findByTestId('tourist-about');
     const numbers = document.querySelectorAll<HTMLButtonElement>(
       '[data-testid=tourist-about] .hotline-number',
     );
