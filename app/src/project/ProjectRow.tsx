@@ -24,7 +24,7 @@ export interface ProjectRowProps {
   notViewedColor?: string;
   onTap: (index: number) => void;
   onCollect?: (index: number) => void;
-  /** Away from the visible part: the card keeps its box but skips laying out and painting its content. */
+  /** Away from the visible part: only the card's box is drawn, not its content. */
   offscreen?: boolean;
 }
 
@@ -124,37 +124,42 @@ export const ProjectRow = memo(function ProjectRow({
         if (e.key === 'Enter') onTap(index);
       }}
     >
-      <div className="prow-top">
-        <span className="prow-title" style={{ color: ColorsUtil.hexToColor(color) }} title={title}>
-          {titleSpans(title, color, needle).map((s, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: spans of one title never reorder
-            <span key={i} style={{ color: s.color }} data-highlight={s.color !== color || undefined}>
-              {s.text}
+      {/* An empty card until it comes near: appending a page builds only the cards that show. */}
+      {offscreen ? null : (
+        <>
+          <div className="prow-top">
+            <span className="prow-title" style={{ color: ColorsUtil.hexToColor(color) }} title={title}>
+              {titleSpans(title, color, needle).map((s, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: spans of one title never reorder
+                <span key={i} style={{ color: s.color }} data-highlight={s.color !== color || undefined}>
+                  {s.text}
+                </span>
+              ))}
             </span>
-          ))}
-        </span>
-        {favorite === 'button' ? (
-          <button
-            type="button"
-            className="prow-fav"
-            data-testid="favorite-button"
-            data-marked={marked}
-            aria-label={marked ? '取消收藏' : '收藏'}
-            onClick={(e) => {
-              e.stopPropagation();
-              onCollect?.(index);
-            }}
-          >
-            <span className="prow-fav-icon" aria-hidden="true" />
-          </button>
-        ) : (
-          <span className="prow-fav prow-fav-placeholder" aria-hidden="true" />
-        )}
-      </div>
-      {layout === 'procurement' ? (
-        <ProcurementBottom row={row} />
-      ) : (
-        <StandardBottom row={row} showCollectUpdate={showCollectUpdate} />
+            {favorite === 'button' ? (
+              <button
+                type="button"
+                className="prow-fav"
+                data-testid="favorite-button"
+                data-marked={marked}
+                aria-label={marked ? '取消收藏' : '收藏'}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  onCollect?.(index);
+                }}
+              >
+                <span className="prow-fav-icon" aria-hidden="true" />
+              </button>
+            ) : (
+              <span className="prow-fav prow-fav-placeholder" aria-hidden="true" />
+            )}
+          </div>
+          {layout === 'procurement' ? (
+            <ProcurementBottom row={row} />
+          ) : (
+            <StandardBottom row={row} showCollectUpdate={showCollectUpdate} />
+          )}
+        </>
       )}
     </div>
   );
