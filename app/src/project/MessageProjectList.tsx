@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND } from '../util/ColorsUtil';
@@ -8,10 +8,8 @@ import { ProjectList } from './MessageProjectListPage';
 import { ProjectRow } from './ProjectRow';
 import { ListFooter, ToTopButton } from './ProjectWidget';
 import { scrollToTop } from './scrollToTop';
+import { useListScroll } from './useListScroll';
 import './MessageUpdate.css';
-
-/** Scroll offsets can be fractional on a phone: within a pixel of the bottom is the end. */
-const END_SLACK = 1;
 
 /** The list of one update-message category. */
 export function MessageProjectList({ category }: { category: CounterKey }) {
@@ -19,17 +17,7 @@ export function MessageProjectList({ category }: { category: CounterKey }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { title, rows, loadingStatus, loadingText, showToTop } = screen.state;
 
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onScroll = () => {
-      const offset = el.scrollTop;
-      screen.onScroll(offset);
-      if (offset > 0 && offset + el.clientHeight >= el.scrollHeight - END_SLACK) screen.onScrollEnd();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [screen]);
+  useListScroll(scrollRef, screen);
 
   const onTap = useCallback((i: number) => void screen.openProjectDetail(i), [screen]);
 

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { createContext, memo, type ReactNode, use, useCallback, useEffect, useMemo, useRef } from 'react';
+import { createContext, memo, type ReactNode, use, useCallback, useMemo, useRef } from 'react';
 import type { ScreenState } from '../framework/ScreenState';
 import { useScreenState } from '../framework/useScreenState';
 import { asInt } from '../util/json';
@@ -14,10 +14,9 @@ import {
 import { ProjectRow } from './ProjectRow';
 import { ROW_HEIGHT, useRowWindow } from './rowWindow';
 import { scrollToTop } from './scrollToTop';
+import { useListScroll } from './useListScroll';
 import './project-list.css';
 
-/** How close to the bottom counts as the end: scroll offsets can be fractional on a phone. */
-const END_SLACK = 1;
 /** The list body's top padding, above the first card. */
 const LIST_PADDING_TOP = 10;
 
@@ -139,17 +138,7 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
   const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle } = screen.state;
   const { first, end, shownFirst, shownEnd } = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
 
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onScroll = () => {
-      const offset = el.scrollTop;
-      screen.onScroll(offset);
-      if (offset > 0 && offset + el.clientHeight >= el.scrollHeight - END_SLACK) screen.onScrollEnd();
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
-  }, [screen]);
+  useListScroll(scrollRef, screen);
 
   const onTap = useCallback((i: number) => void screen.openRow(i), [screen]);
   const onCollect = useCallback(
