@@ -1,10 +1,10 @@
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
 import { ProjectDetailPage } from '../project/ProjectDetailPage';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { recordToasts } from '../test/toasts';
 import { HistoryPage, readVersions } from './HistoryDialogContentPage';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
@@ -13,11 +13,7 @@ let toasts: string[] = [];
 
 beforeEach(async () => {
   await freshPrefs({ userType: 1, token: 't' });
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close() {} };
-  });
+  toasts = recordToasts();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -1,9 +1,9 @@
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { ScreenState } from '../framework/ScreenState';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { recordToasts } from '../test/toasts';
 import { DataFireEvent, EventBusUtil } from '../util/EventBusUtil';
 import { LoadingStatus } from '../util/LoadingStatus';
 import { SpUtils } from '../util/SpUtils';
@@ -41,11 +41,7 @@ const rowsOf = (from: number, n: number) =>
 
 beforeEach(async () => {
   await freshPrefs({ userType: 1, token: 't', push_purchase_count: 3, push_phase_count: 0 });
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close() {} };
-  });
+  toasts = recordToasts();
 });
 afterEach(async () => {
   for (const c of cleanups.splice(0)) c();

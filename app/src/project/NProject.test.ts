@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { envelope, json, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { recordToasts } from '../test/toasts';
 import { DataFireEvent } from '../util/DataFireEvent';
 import { EventBusUtil } from '../util/EventBusUtil';
 import { LoadingStatus } from '../util/LoadingStatus';
@@ -32,7 +32,7 @@ type Route = (req: Seen, res: ServerResponse, fields: URLSearchParams) => void;
 
 let route: Route;
 let server: Awaited<ReturnType<typeof scriptedServer>>;
-const toasts: string[] = [];
+let toasts: string[] = [];
 
 const rowsFrom = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -61,12 +61,8 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.seen.length = 0;
-  toasts.length = 0;
   await freshPrefs({ token: 't', userType: 1, viewPermission: '0,1' });
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close: () => {} };
-  });
+  toasts = recordToasts();
 });
 afterEach(() => vi.restoreAllMocks());
 

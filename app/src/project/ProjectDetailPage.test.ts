@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
@@ -6,6 +5,7 @@ import { ScreenState } from '../framework/ScreenState';
 import { mobileServicesWeb } from '../platform/MobileServices';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { recordToasts } from '../test/toasts';
 import { type DataFireEvent, EventBusUtil } from '../util/EventBusUtil';
 import { ProjectCheckPermission } from './ProjectCheckPermission';
 import { GUEST_COLLECT_TEXT, ProjectDetailPage } from './ProjectDetailPage';
@@ -53,11 +53,7 @@ class Shell extends ScreenState<object> {
 
 beforeEach(async () => {
   await freshPrefs({ userType: 1, token: 't' });
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close() {} };
-  });
+  toasts = recordToasts();
 });
 
 afterEach(async () => {

@@ -1,10 +1,10 @@
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import type { ScreenState } from '../framework/ScreenState';
 import { webLauncher } from '../platform/UriLauncher';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { recordToasts } from '../test/toasts';
 import { OtherPage } from './OtherPage';
 import { ProjectInfoPage } from './ProjectInfoPage';
 import { applyProgress, initialProgress, ProjectProgressPage } from './ProjectProgressPage';
@@ -20,11 +20,7 @@ function attach<T extends ScreenState<object>>(s: T): T {
 }
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close() {} };
-  });
+  toasts = recordToasts();
 });
 afterEach(async () => {
   vi.restoreAllMocks();

@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
@@ -6,6 +5,7 @@ import { AppPlatform } from '../platform/AppPlatform';
 import { mobileServicesWeb } from '../platform/MobileServices';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { recordToasts } from '../test/toasts';
 import { registerShells } from '../util/Shells';
 import { SpUtils } from '../util/SpUtils';
 import {
@@ -59,11 +59,7 @@ beforeEach(async () => {
     else envelope(res, a.code, a.data ?? null, a.message ?? '');
   });
   await freshPrefs({ firstComing: false });
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close() {} };
-  });
+  toasts = recordToasts();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   mobileServicesWeb.calls = [];
   registerShells({ tourist: () => 'tourist', main: mainShell, preload: () => Promise.resolve() });

@@ -1,9 +1,9 @@
 import { render, screen as view } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../framework/Navigator';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { recordToasts } from '../test/toasts';
 import { LoadingStatus } from '../util/LoadingStatus';
 import { IndustryInfoDetail } from './IndustryInfoDetail';
 import { IndustryInfoState, NEWS_FAILED_TEXT, NEWS_LOADING_TEXT } from './IndustryInfoState';
@@ -28,11 +28,7 @@ beforeEach(async () => {
     else envelope(res, a.code, a.data ?? null, a.message ?? '');
   });
   await freshPrefs();
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((p) => {
-    toasts.push(String(typeof p === 'string' ? p : p.content));
-    return { close() {} };
-  });
+  toasts = recordToasts();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
