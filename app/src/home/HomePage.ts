@@ -1,8 +1,7 @@
 import { ScreenState } from '../framework/ScreenState';
 import { AppEvents, DataFireEvent } from '../util/DataFireEvent';
 import { EventBusUtil } from '../util/EventBusUtil';
-import { PrefKeys, USER_FORMAL } from '../util/PrefKeys';
-import { SpUtils } from '../util/SpUtils';
+import { isFormalUser } from '../util/userType';
 
 export const FOCUS_BLOCK_MS = 100;
 
@@ -40,7 +39,7 @@ export class HomePage extends ScreenState<State> {
 
   /** The tiles this user gets; the user type is read each time the page is drawn. */
   imgList(): HomeTile[] {
-    const formal = SpUtils.preferences.getInt(PrefKeys.userType) === USER_FORMAL;
+    const formal = isFormalUser();
     return TILES.filter((t) => formal || !t.formalOnly).map(({ label, image, key }) => ({
       label,
       image,

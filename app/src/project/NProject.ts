@@ -7,8 +7,9 @@ import { DioUtil } from '../util/DioUtil';
 import { EventBusUtil, type Subscription } from '../util/EventBusUtil';
 import { asBool, asInt, asRecord, asRecords, asText, type Json } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
-import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
+import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
+import { isTourist } from '../util/userType';
 import { ProjectCheckPermission } from './ProjectCheckPermission';
 import { type TitleSpan, titleSpans } from './titleSpans';
 
@@ -242,7 +243,7 @@ export class NProject extends ScreenState<NProjectState> {
     favoriteId: number | null | undefined,
     index: number,
   ): Promise<void> {
-    if (SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST) {
+    if (isTourist()) {
       toast(TEXT_GUEST_COLLECT);
       return;
     }

@@ -2,8 +2,7 @@ import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from '../util/DioUtil';
 import { asRecords, asText } from '../util/json';
-import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
-import { SpUtils } from '../util/SpUtils';
+import { isTourist } from '../util/userType';
 
 export const OTHER_FAILED_TEXT = '未获取到数据、请稍后再查看!';
 
@@ -24,7 +23,7 @@ export class OtherPage extends ScreenState<OtherState> {
   }
 
   override initState(): void {
-    const guest = SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST;
+    const guest = isTourist();
     this.setState({ guest });
     if (!guest) void this.getOther();
   }

@@ -6,8 +6,7 @@ import { MobileServices, type SharePayload, type ShareState } from '../platform/
 import { DioUtil } from '../util/DioUtil';
 import { DataFireEvent, EventBusUtil } from '../util/EventBusUtil';
 import { asBool, asInt, asRecord, asText } from '../util/json';
-import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
-import { SpUtils } from '../util/SpUtils';
+import { isTourist } from '../util/userType';
 
 export const GUEST_COLLECT_TEXT = '您现在处于游客模式,无法进行收藏,请联系客服!';
 export const HEADER_FAILED_TEXT = '出现错误、未获取到数据、请稍后再试!';
@@ -142,7 +141,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
   }
 
   async collect(): Promise<void> {
-    if (SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST) {
+    if (isTourist()) {
       toast(GUEST_COLLECT_TEXT);
       return;
     }

@@ -2,8 +2,7 @@ import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from '../util/DioUtil';
 import { asDisplayText, asRecord, asText } from '../util/json';
-import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
-import { SpUtils } from '../util/SpUtils';
+import { isTourist } from '../util/userType';
 
 export const INFO_FAILED_TEXT = '出现错误、请稍后查看!';
 
@@ -49,7 +48,7 @@ export class ProjectInfoPage extends ScreenState<ProjectInfoState> {
   }
 
   override initState(): void {
-    this.setState({ fullInfo: SpUtils.preferences.getInt(PrefKeys.userType) !== USER_TOURIST });
+    this.setState({ fullInfo: !isTourist() });
     void this.baseInfo();
   }
 

@@ -2,8 +2,7 @@ import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from '../util/DioUtil';
 import { asInt, asRecord, asText } from '../util/json';
-import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
-import { SpUtils } from '../util/SpUtils';
+import { isTourist } from '../util/userType';
 
 export const PROGRESS_FAILED_TEXT = '出现错误、请稍后再查看!';
 
@@ -75,7 +74,7 @@ export class ProjectProgressPage extends ScreenState<ProjectProgressState> {
   }
 
   override initState(): void {
-    const guest = SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST;
+    const guest = isTourist();
     this.setState({ guest });
     if (!guest) void this.progress();
   }

@@ -3,8 +3,7 @@ import { ScreenState } from '../framework/ScreenState';
 import { CallPhone } from '../util/CallPhone';
 import { DioUtil } from '../util/DioUtil';
 import { asBool, asInt, asRecords, asText } from '../util/json';
-import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
-import { SpUtils } from '../util/SpUtils';
+import { isTourist } from '../util/userType';
 
 export const UNITS_FAILED_TEXT = '未获取到数据、请稍后再试!';
 
@@ -97,7 +96,7 @@ export class UnitsPage extends ScreenState<UnitsState> {
   }
 
   override initState(): void {
-    const guest = SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST;
+    const guest = isTourist();
     this.setState({ guest });
     if (!guest) void this.getUnits();
   }

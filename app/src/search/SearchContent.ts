@@ -2,8 +2,7 @@ import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { AppEvents, DataFireEvent } from '../util/DataFireEvent';
 import { EventBusUtil, type Subscription } from '../util/EventBusUtil';
-import { PrefKeys, USER_TOURIST } from '../util/PrefKeys';
-import { SpUtils } from '../util/SpUtils';
+import { isTourist } from '../util/userType';
 
 interface State {
   projectName: string;
@@ -29,7 +28,7 @@ export class SearchContent extends ScreenState<State> {
   }
 
   searchClick(): void {
-    if (SpUtils.preferences.getInt(PrefKeys.userType) === USER_TOURIST) {
+    if (isTourist()) {
       toast('您现在处于游客模式,无法搜索项目,请联系客服');
       return;
     }
