@@ -12,11 +12,12 @@ export interface PreferenceBackend {
 export const capacitorPreferences: PreferenceBackend = {
   async loadAll() {
     const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const out = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    keys.forEach((key, i) => {
+      const { value } = values[i];
       if (value !== null) out.set(key, value);
-    }
+    });
     return out;
   },
   async set(key, raw) {
@@ -30,11 +31,13 @@ export const capacitorPreferences: PreferenceBackend = {
 /** Keychain / Keystore, for the few secret keys. */
 export const secureStorage: PreferenceBackend = {
   async loadAll() {
+    const keys = await SecureStorage.keys();
+    const values = await Promise.all(keys.map((key) => SecureStorage.getItem(key)));
     const out = new Map<string, string>();
-    for (const key of await SecureStorage.keys()) {
-      const value = await SecureStorage.getItem(key);
+    keys.forEach((key, i) => {
+      const value = values[i];
       if (value !== null) out.set(key, value);
-    }
+    });
     return out;
   },
   async set(key, raw) {

@@ -90,12 +90,12 @@ export const SpUtils = {
       opening = (async () => {
         const { plain, secure } = backends ?? platformBackends();
         const values = new Map<string, PrefValue>();
-        for (const [k, raw] of await plain.loadAll()) if (!SECRET_KEYS.has(k)) values.set(k, decode(raw));
-        if (secure !== plain) {
-          for (const [k, raw] of await secure.loadAll()) if (SECRET_KEYS.has(k)) values.set(k, decode(raw));
-        } else {
-          for (const [k, raw] of await plain.loadAll()) if (SECRET_KEYS.has(k)) values.set(k, decode(raw));
-        }
+        // Secret keys are taken only from the secure store, the rest only from the plain one
+        // (in a browser both are the same store, read once).
+        const plainValues = await plain.loadAll();
+        const secureValues = secure === plain ? plainValues : await secure.loadAll();
+        for (const [k, raw] of plainValues) if (!SECRET_KEYS.has(k)) values.set(k, decode(raw));
+        for (const [k, raw] of secureValues) if (SECRET_KEYS.has(k)) values.set(k, decode(raw));
         opened = new Preferences(values, plain, secure);
         return opened;
       })();
