@@ -56,7 +56,8 @@ export function pushMessages(db: DB, mobile: string, category: string, n: number
     'INSERT INTO messages (user_id, category, project_id, created_at) VALUES (?, ?, ?, ?)',
   );
   db.transaction(() => {
-    for (const [i, id] of chosen.entries()) ins.run(user.id, category, id, now + i);
+    // The newest project becomes the newest message, so the list reads newest first.
+    for (const [i, id] of chosen.entries()) ins.run(user.id, category, id, now - i);
   })();
   return chosen.length;
 }
