@@ -12,7 +12,7 @@ import {
   TEXT_RECOMMEND_OFF,
 } from './NProject';
 import { ProjectRow } from './ProjectRow';
-import { ROW_HEIGHT, useRowWindow } from './rowWindow';
+import { ROW_HEIGHT, type RowWindow, useRowWindow } from './rowWindow';
 import { scrollToTop } from './scrollToTop';
 import { useListScroll } from './useListScroll';
 import './project-list.css';
@@ -57,12 +57,8 @@ export function ToTopButton({ onClick }: { onClick: () => void }) {
 }
 
 /** What the list body draws; it changes on every state change of the list. */
-interface ListBodyProps {
+interface ListBodyProps extends RowWindow {
   rows: NProjectState['rows'];
-  first: number;
-  end: number;
-  shownFirst: number;
-  shownEnd: number;
   info: ReturnType<typeof kindInfo>;
   needle: string;
   loadingStatus: LoadingStatus;
@@ -91,19 +87,7 @@ const PullWrapper = memo(function PullWrapper({
 function ListBody() {
   const body = use(ListBodyContext);
   if (!body) return null;
-  const {
-    rows,
-    first,
-    end,
-    shownFirst,
-    shownEnd,
-    info,
-    needle,
-    loadingStatus,
-    loadingText,
-    onTap,
-    onCollect,
-  } = body;
+  const { rows, first, end, shownFirst, shownEnd, info } = body;
   return (
     <div className="plist-body">
       <div style={{ height: first * ROW_HEIGHT }} aria-hidden="true" />
@@ -118,15 +102,15 @@ function ListBody() {
               index={first + j}
               titleKey={info.titleKey}
               layout={info.layout}
-              needle={needle}
-              onTap={onTap}
-              onCollect={onCollect}
+              needle={body.needle}
+              onTap={body.onTap}
+              onCollect={body.onCollect}
               offscreen={first + j < shownFirst || first + j >= shownEnd}
             />
           ))
         : null}
       <div style={{ height: (rows.length - end) * ROW_HEIGHT }} aria-hidden="true" />
-      <ListFooter status={loadingStatus} text={loadingText} />
+      <ListFooter status={body.loadingStatus} text={body.loadingText} />
     </div>
   );
 }
@@ -136,7 +120,7 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
   const screen = useScreenState(() => new NProject(kind, context));
   const scrollRef = useRef<HTMLDivElement>(null);
   const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle } = screen.state;
-  const { first, end, shownFirst, shownEnd } = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
+  const rowWindow = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
 
   useListScroll(scrollRef, screen);
 
@@ -169,11 +153,8 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
         ) : (
           <ListBodyContext
             value={{
+              ...rowWindow,
               rows,
-              first,
-              end,
-              shownFirst,
-              shownEnd,
               info,
               needle,
               loadingStatus,
