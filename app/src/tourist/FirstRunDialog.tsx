@@ -1,7 +1,6 @@
 import { Button } from 'antd-mobile';
 import { useContext, useSyncExternalStore } from 'react';
-import { PrivacyAgreement } from '../agreement/PrivacyAgreement';
-import { UserAgreement } from '../agreement/UserAgreement';
+import { AgreementLinks } from '../agreement/AgreementLinks';
 import { NavigatorContext } from '../framework/NavigatorContext';
 import { useRouteKey } from '../framework/RouteContext';
 import type { CodeLoginPage } from './CodeLoginPage';
@@ -16,13 +15,7 @@ export function FirstRunDialog({ screen }: { screen: CodeLoginPage }) {
       <div className="first-run-title">用户协议和隐私条款</div>
       <div className="first-run-text">
         {'欢迎您使用Vantorel\n请充分阅读'}
-        <button type="button" className="link" onClick={() => void UserAgreement(nav)}>
-          《用户协议》
-        </button>
-        和
-        <button type="button" className="link" onClick={() => void PrivacyAgreement(nav)}>
-          《隐私协议》
-        </button>
+        <AgreementLinks opener={nav} between="和" />
         {',点击"同意并继续"按钮代表您已同意前述协议'}
       </div>
       <button type="button" className="first-run-refuse" onClick={() => screen.onRefuseTap()}>

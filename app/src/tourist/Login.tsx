@@ -1,7 +1,6 @@
 import { Button, Input, type InputRef, Radio } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
-import { PrivacyAgreement } from '../agreement/PrivacyAgreement';
-import { UserAgreement } from '../agreement/UserAgreement';
+import { AgreementLinks } from '../agreement/AgreementLinks';
 import { showDialog } from '../framework/Dialogs';
 import { useScreenState } from '../framework/useScreenState';
 import { ColorsUtil } from '../util/ColorsUtil';
@@ -109,12 +108,7 @@ export function Login() {
           />
           <span className="login-agree-text">
             注册则表示您已同意并接受【Vantorel】
-            <button type="button" className="link" onClick={() => void UserAgreement(screen)}>
-              《用户协议》
-            </button>
-            <button type="button" className="link" onClick={() => void PrivacyAgreement(screen)}>
-              《隐私协议》
-            </button>
+            <AgreementLinks opener={screen} />
           </span>
         </div>
       </div>
