@@ -104,6 +104,59 @@ async function growTo(page: Page, rows: number) {
   while ((await rowCount(page)) < rows) await appendOnce(page);
 }
 
+/**
+ * The same measure on a bare page: the app's own card markup and stylesheets, no script but the
+ * append itself, a spinning footer as while a page loads. This is what the browser alone costs
+ * here for the new content to reach the screen, the floor any list can reach on this machine.
+ */
+async function bareAppend(
+  e: Awaited<ReturnType<typeof setupE2E>>,
+  app: Page,
+  cards: number,
+): Promise<number[]> {
+  const { card, css } = await app.evaluate(() => ({
+    card:
+      document.querySelector(
+        '[data-testid="project-list-3"] [data-testid="project-row"]:not([data-offscreen])',
+      )?.outerHTML ?? '',
+    css: [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n'),
+  }));
+  const bare = await e.newPage({ open: false });
+  await bare.setContent(
+    `<!doctype html><html><head><style>${css}</style></head><body><div class="plist" style="position:fixed;inset:0">` +
+      `<div class="plist-scroll" id="s"><div class="plist-body" id="b"></div>` +
+      `<div class="plist-footer" id="f"><span class="plist-spinner"></span><span>加载更多...</span></div></div></div></body></html>`,
+  );
+  await bare.evaluate((n) => {
+    const b = document.getElementById('b') as HTMLElement;
+    for (let i = 0; i < n; i++) b.insertAdjacentHTML('beforeend', '<div class="prow"></div>');
+  }, 500);
+  const cdp = await bare.context().newCDPSession(bare);
+  await throttle(cdp, 4);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++)
+    times.push(
+      await bare.evaluate(
+        ([html, n, delay]) =>
+          new Promise<number>((ok) => {
+            const s = document.getElementById('s') as HTMLElement;
+            const f = document.getElementById('f') as HTMLElement;
+            f.firstElementChild?.classList.add('plist-spinner');
+            s.scrollTop = s.scrollHeight;
+            setTimeout(() => {
+              const t0 = performance.now();
+              (document.getElementById('b') as HTMLElement).insertAdjacentHTML('beforeend', html.repeat(n));
+              f.firstElementChild?.classList.remove('plist-spinner');
+              requestAnimationFrame(() => setTimeout(() => ok(performance.now() - t0), 0));
+            }, delay);
+          }),
+        [card, cards, REPLY_DELAY_MS] as const,
+      ),
+    );
+  await bare.close();
+  return times;
+}
+
 async function throttle(cdp: CDPSession, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -133,6 +186,12 @@ try {
       `append 10 rows at ${size}: median ${medians[size].toFixed(1)} ms (${times.map((t) => t.toFixed(1)).join(', ')})`,
     );
     // the runs above grew the list; start the next size from where it now is
+  }
+  for (const cards of [1, 10]) {
+    const times = await bareAppend(e, page, cards);
+    results.push(
+      `bare page, same cards, append ${cards} at 500: median ${median(times).toFixed(1)} ms (${times.map((t) => t.toFixed(1)).join(', ')}); app at 500 / this: ${(medians[500] / median(times)).toFixed(2)}x`,
+    );
   }
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
