@@ -119,7 +119,9 @@ async function bareAppend(
       document.querySelector(
         '[data-testid="project-list-3"] [data-testid="project-row"]:not([data-offscreen])',
       )?.outerHTML ?? '',
-    css: [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n'),
+    css: Array.from(document.styleSheets, (s) => Array.from(s.cssRules, (r) => r.cssText).join('\n')).join(
+      '\n',
+    ),
   }));
   const bare = await e.newPage({ open: false });
   await bare.setContent(
