@@ -1,8 +1,7 @@
-import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
-import { DioUtil } from '../util/DioUtil';
 import { asRecords, asText } from '../util/json';
 import { isTourist } from '../util/userType';
+import { detailTabRequest } from './detailTabRequest';
 
 export const OTHER_FAILED_TEXT = '未获取到数据、请稍后再查看!';
 
@@ -29,27 +28,14 @@ export class OtherPage extends ScreenState<OtherState> {
   }
 
   getOther(): Promise<void> {
-    const failed = () => {
-      if (this.mounted) toast(OTHER_FAILED_TEXT);
-    };
-    return DioUtil.request(
-      `/project/other/${this.projectId}`,
-      this,
-      (reply) => {
-        console.log(`res-->${JSON.stringify(reply.raw)}`);
-        if (!this.mounted) return;
-        if (reply.code !== 200) {
-          toast(reply.message);
-          return;
-        }
-        this.setState({
-          items: asRecords(reply.data).map((e) => ({
-            name: asText(e.name),
-            description: asText(e.description),
-          })),
-        });
-      },
-      { onError: failed },
-    ).catch(failed);
+    return detailTabRequest(this, `/project/other/${this.projectId}`, OTHER_FAILED_TEXT, (reply) => {
+      console.log(`res-->${JSON.stringify(reply.raw)}`);
+      this.setState({
+        items: asRecords(reply.data).map((e) => ({
+          name: asText(e.name),
+          description: asText(e.description),
+        })),
+      });
+    });
   }
 }

@@ -1,8 +1,7 @@
-import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
-import { DioUtil } from '../util/DioUtil';
 import { asInt, asRecord, asText } from '../util/json';
 import { isTourist } from '../util/userType';
+import { detailTabRequest } from './detailTabRequest';
 
 export const PROGRESS_FAILED_TEXT = '出现错误、请稍后再查看!';
 
@@ -80,18 +79,8 @@ export class ProjectProgressPage extends ScreenState<ProjectProgressState> {
   }
 
   progress(): Promise<void> {
-    const failed = () => {
-      if (this.mounted) toast(PROGRESS_FAILED_TEXT);
-    };
-    return DioUtil.request(
-      `/project/progress/${this.projectId}`,
-      this,
-      (reply) => {
-        if (!this.mounted) return;
-        if (reply.code === 200) this.setState(applyProgress(reply.data));
-        else toast(reply.message);
-      },
-      { onError: failed },
-    ).catch(failed);
+    return detailTabRequest(this, `/project/progress/${this.projectId}`, PROGRESS_FAILED_TEXT, (reply) =>
+      this.setState(applyProgress(reply.data)),
+    );
   }
 }

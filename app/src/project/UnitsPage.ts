@@ -1,9 +1,8 @@
-import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { CallPhone } from '../util/CallPhone';
-import { DioUtil } from '../util/DioUtil';
 import { asBool, asInt, asRecords, asText } from '../util/json';
 import { isTourist } from '../util/userType';
+import { detailTabRequest } from './detailTabRequest';
 
 export const UNITS_FAILED_TEXT = '未获取到数据、请稍后再试!';
 
@@ -102,27 +101,14 @@ export class UnitsPage extends ScreenState<UnitsState> {
   }
 
   getUnits(): Promise<void> {
-    const failed = () => {
-      if (this.mounted) toast(UNITS_FAILED_TEXT);
-    };
-    return DioUtil.request(
-      `/project/units/${this.projectId}`,
-      this,
-      (reply) => {
-        if (!this.mounted) return;
-        if (reply.code !== 200) {
-          toast(reply.message);
-          return;
-        }
-        const add = groupUnits(reply.data);
-        this.setState((s) => ({
-          owners: [...s.owners, ...add.owners],
-          designers: [...s.designers, ...add.designers],
-          contractors: [...s.contractors, ...add.contractors],
-        }));
-      },
-      { onError: failed },
-    ).catch(failed);
+    return detailTabRequest(this, `/project/units/${this.projectId}`, UNITS_FAILED_TEXT, (reply) => {
+      const add = groupUnits(reply.data);
+      this.setState((s) => ({
+        owners: [...s.owners, ...add.owners],
+        designers: [...s.designers, ...add.designers],
+        contractors: [...s.contractors, ...add.contractors],
+      }));
+    });
   }
 
   _telClick(entry: PhoneEntry): Promise<void> {

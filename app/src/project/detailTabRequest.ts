@@ -1,0 +1,29 @@
+import { toast } from '../framework/Overlays';
+import type { ScreenState } from '../framework/ScreenState';
+import type { ApiResponse } from '../util/ApiResponse';
+import { DioUtil } from '../util/DioUtil';
+
+/**
+ * One load of a project detail tab. While the tab is shown, a call that fails toasts the tab's
+ * own text and a refusal toasts the backend's message; a 200 reply goes to onData.
+ */
+export function detailTabRequest(
+  screen: ScreenState<object>,
+  path: string,
+  failedText: string,
+  onData: (reply: ApiResponse) => void,
+): Promise<void> {
+  const failed = () => {
+    if (screen.mounted) toast(failedText);
+  };
+  return DioUtil.request(
+    path,
+    screen,
+    (reply) => {
+      if (!screen.mounted) return;
+      if (reply.code !== 200) toast(reply.message);
+      else onData(reply);
+    },
+    { onError: failed },
+  ).catch(failed);
+}
