@@ -1,8 +1,7 @@
-import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
-import { DioUtil } from '../util/DioUtil';
 import { asDisplayText, asRecord, asText } from '../util/json';
 import { isTourist } from '../util/userType';
+import { detailTabRequest } from './detailTabRequest';
 
 export const INFO_FAILED_TEXT = '出现错误、请稍后查看!';
 
@@ -53,18 +52,8 @@ export class ProjectInfoPage extends ScreenState<ProjectInfoState> {
   }
 
   baseInfo(): Promise<void> {
-    const failed = () => {
-      if (this.mounted) toast(INFO_FAILED_TEXT);
-    };
-    return DioUtil.request(
-      `/project/base/info/${this.projectId}`,
-      this,
-      (reply) => {
-        if (!this.mounted) return;
-        if (reply.code === 200) this.setState(readBaseInfo(reply.data));
-        else toast(reply.message);
-      },
-      { onError: failed },
-    ).catch(failed);
+    return detailTabRequest(this, `/project/base/info/${this.projectId}`, INFO_FAILED_TEXT, (reply) =>
+      this.setState(readBaseInfo(reply.data)),
+    );
   }
 }
