@@ -17,7 +17,7 @@ async function decide(store: Record<string, string> = {}) {
     ...store,
   });
   const start = new StartAppState();
-  start.attach(() => {}, new NavigatorState(() => null));
+  start.attach(new NavigatorState(() => null));
   await start.start();
   for (let i = 0; i < 100 && start.state.startRoute === undefined; i++)
     await new Promise((r) => setTimeout(r, 10));

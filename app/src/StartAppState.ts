@@ -38,8 +38,7 @@ export class StartAppState extends ScreenState<State> {
 
   async getCurrentVersion(): Promise<void> {
     const version = await AppPlatform.version();
-    if (this.mounted) this.setState({ currentVersion: version });
-    else this.state.currentVersion = version;
+    this.setState({ currentVersion: version });
     await SpUtils.preferences.setString(PrefKeys.currentVersion, version);
   }
 

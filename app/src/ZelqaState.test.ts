@@ -30,7 +30,7 @@ beforeEach(() => {
 
 function openShell(): ZelqaState {
   const shell = new ZelqaState();
-  shell.attach(() => {}, null);
+  shell.attach(null);
   shell.initState();
   shells.push(shell);
   return shell;

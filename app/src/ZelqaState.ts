@@ -62,7 +62,7 @@ function iconsFor(index: number): string[] {
 /** The logged-in user's frame: tabs, the unread counters, push, share and deep links. */
 export class ZelqaState extends ScreenState<State> {
   private subscription: Subscription | null = null;
-  private listeners: Promise<PluginListenerHandle>[] = [];
+  private pushHandles: Promise<PluginListenerHandle>[] = [];
   private endDeepLinks: (() => void) | null = null;
 
   constructor() {
@@ -70,7 +70,7 @@ export class ZelqaState extends ScreenState<State> {
   }
 
   override initState(): void {
-    this.state = { ...this.state, messageTotal: CommonUtils.projectUpdateMessageTotal() };
+    this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
     void this.msgGet();
     this.initTab();
     this.eventListener();
@@ -82,8 +82,8 @@ export class ZelqaState extends ScreenState<State> {
   override dispose(): void {
     this.subscription?.cancel();
     this.subscription = null;
-    for (const l of this.listeners) void l.then((h) => h.remove()).catch(() => {});
-    this.listeners = [];
+    for (const l of this.pushHandles) void l.then((h) => h.remove()).catch(() => {});
+    this.pushHandles = [];
     this.endDeepLinks?.();
     this.endDeepLinks = null;
   }
@@ -117,7 +117,7 @@ export class ZelqaState extends ScreenState<State> {
   /** The tab bar and the events both land here; the switch is immediate. */
   onTabChange(index: number): void {
     if (index < 0 || index >= MAIN_LABELS.length || index === this.state.currentIndex) return;
-    this.state = { ...this.state, currentIndex: index, currentIcons: iconsFor(index) };
+    this.setState({ currentIndex: index, currentIcons: iconsFor(index) });
     this.initTab();
   }
 
@@ -132,13 +132,13 @@ export class ZelqaState extends ScreenState<State> {
       const tab = TAB_BY_KEY[e.key];
       if (tab !== undefined) this.onTabChange(tab);
     } else if (e.is(AppEvents.start, AppEvents.message)) {
-      this.state = { ...this.state, messageTotal: CommonUtils.projectUpdateMessageTotal() };
+      this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
       this.initTab();
     }
   }
 
   pushListener(): void {
-    this.listeners.push(
+    this.pushHandles.push(
       MobileServices.addListener('push', () => {
         console.log(' execute mob push ');
         if (this.mounted) void this.msgGet();
@@ -147,7 +147,7 @@ export class ZelqaState extends ScreenState<State> {
         console.log('error --- ', err?.message);
       }),
     );
-    for (const l of this.listeners) l.catch((e: unknown) => console.log('error --- ', String(e)));
+    for (const l of this.pushHandles) l.catch((e: unknown) => console.log('error --- ', String(e)));
   }
 
   registerSharesdk(): void {

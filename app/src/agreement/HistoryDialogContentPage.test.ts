@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
+import { PageNames } from '../pageNames';
 import { ProjectDetailPage } from '../project/ProjectDetailPage';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
@@ -29,9 +30,9 @@ const VERSIONS = [
 function setup(pid: number | undefined = 7) {
   const nav = new NavigatorState(() => null);
   const detail = new ProjectDetailPage(30, null, 2);
-  detail.attach(() => {}, nav);
+  detail.attach(nav);
   const history = new HistoryPage(detail, pid, 3);
-  history.attach(() => {}, nav);
+  history.attach(nav);
   const closed = vi.fn();
   history.close = closed;
   return { nav, history, closed };
@@ -86,6 +87,6 @@ describe('history versions', () => {
     expect(await history.tapVersion(readVersions(VERSIONS)[1])).toBe(true);
     expect(closed).toHaveBeenCalledOnce();
     expect(server.seen.map((r) => r.url)).toEqual(['/project/check/permission/20']);
-    expect(nav.top.name).toBe('project-detail');
+    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail));
   });
 });

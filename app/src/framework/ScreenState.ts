@@ -4,19 +4,30 @@ import type { NavigatorState } from './NavigatorState';
  * Base of every screen's state. The class holds what a screen shows and the operations it runs;
  * the view only renders it. Reply and event handlers test `mounted` first, so a reply that comes
  * back after the screen closed changes nothing.
+ *
+ * `state` is read-only from outside: every change goes through `setState`, which swaps in a new
+ * object, so `getSnapshot` is a cheap identity for React's external-store hook.
  */
 export abstract class ScreenState<S extends object = Record<string, never>> {
   mounted = false;
   /** The page stack this screen sits on; set before initState. */
   navigator: NavigatorState | null = null;
-  private redraw: (() => void) | null = null;
+  #current: S;
+  #listeners = new Set<() => void>();
 
-  constructor(public state: S) {}
+  constructor(initial: S) {
+    this.#current = initial;
+  }
 
-  setState(update: Partial<S> | ((s: S) => Partial<S> | undefined) = {}): void {
-    const patch = typeof update === 'function' ? update(this.state) : update;
-    if (patch) this.state = { ...this.state, ...patch };
-    this.redraw?.();
+  get state(): Readonly<S> {
+    return this.#current;
+  }
+
+  setState(update: Partial<S> | ((s: Readonly<S>) => Partial<S> | undefined) = {}): void {
+    const patch = typeof update === 'function' ? update(this.#current) : update;
+    if (!patch) return;
+    this.#current = { ...this.#current, ...patch };
+    for (const l of [...this.#listeners]) l();
   }
 
   /** Called once when the screen appears. */
@@ -25,9 +36,15 @@ export abstract class ScreenState<S extends object = Record<string, never>> {
   /** Called once when the screen is closed. */
   dispose(): void {}
 
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): Readonly<S> => this.#current;
+
   /** @internal wiring used by useScreenState. */
-  attach(redraw: () => void, navigator: NavigatorState | null): void {
-    this.redraw = redraw;
+  attach(navigator: NavigatorState | null): void {
     this.navigator = navigator;
     this.mounted = true;
   }
@@ -35,6 +52,5 @@ export abstract class ScreenState<S extends object = Record<string, never>> {
   /** @internal */
   detach(): void {
     this.mounted = false;
-    this.redraw = null;
   }
 }

@@ -1,19 +1,19 @@
-import { useContext, useEffect, useReducer, useRef } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { NavigatorContext } from './NavigatorContext';
 import type { ScreenState } from './ScreenState';
 
 /**
- * Creates a screen's state once, redraws the component on every setState, and ties
+ * Creates a screen's state once, redraws the component whenever its state changes, and ties
  * initState / dispose to mount and unmount.
  */
 export function useScreenState<T extends ScreenState<object>>(create: () => T): T {
   const ref = useRef<T | null>(null);
   if (ref.current === null) ref.current = create();
   const screen = ref.current;
-  const [, force] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(screen.subscribe, screen.getSnapshot);
   const navigator = useContext(NavigatorContext);
   useEffect(() => {
-    screen.attach(force, navigator);
+    screen.attach(navigator);
     screen.initState();
     return () => {
       screen.detach();

@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 function openHome() {
   const page = new HomePage();
-  page.attach(() => {}, null);
+  page.attach(null);
   page.initState();
   return page;
 }

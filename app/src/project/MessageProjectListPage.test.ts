@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { ScreenState } from '../framework/ScreenState';
+import { PageNames } from '../pageNames';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
@@ -17,7 +18,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const cleanups: (() => void)[] = [];
 
 function attach<T extends ScreenState<object>>(s: T, nav = new NavigatorState(() => null)): T {
-  s.attach(() => {}, nav);
+  s.attach(nav);
   cleanups.push(() => {
     s.detach();
     s.dispose();
@@ -62,7 +63,7 @@ describe('update-message categories', () => {
     page.initState();
     expect(page.state.counts.push_purchase_count).toBe(3);
     await page.openCategory('push_purchase_count');
-    await vi.waitFor(() => expect(nav.top.name).toBe('message-list'));
+    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.messageList));
     expect(SpUtils.preferences.getInt('push_purchase_count')).toBe(0);
     expect(starts.map((e) => [e.key, e.text])).toEqual([['message', '']]);
     expect(page.state.counts.push_purchase_count).toBe(0);

@@ -1,5 +1,6 @@
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
+import { Pages } from '../pages';
 import { CommonUtils } from '../util/CommonUtils';
 import { DioUtil } from '../util/DioUtil';
 import { EventBusUtil, type Subscription } from '../util/EventBusUtil';
@@ -27,10 +28,8 @@ export type DetailOpener = (
   favoriteId: number | null,
 ) => Promise<unknown>;
 
-const defaultOpener: DetailOpener = async (screen, projectId, favoriteId) => {
-  const { openProjectDetail } = await import('./ProjectDetail');
-  return openProjectDetail(screen, projectId, favoriteId, null);
-};
+const defaultOpener: DetailOpener = (screen, projectId, favoriteId) =>
+  Pages.projectDetail(screen, projectId, favoriteId, null);
 
 function decimal(text: string | undefined): number | undefined {
   return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : undefined;

@@ -76,7 +76,7 @@ afterEach(() => {
 
 function open(kind: number): NProject {
   const list = new NProject(kind, new Parent());
-  list.attach(() => {}, null);
+  list.attach(null);
   list.initState();
   lists.push(list);
   return list;

@@ -101,10 +101,9 @@ export class NProject extends ScreenState<NProjectState> {
 
   override initState(): void {
     if (this.kind === KIND_RECOMMENDED) {
-      this.state = {
-        ...this.state,
+      this.setState({
         recommendEnabled: SpUtils.preferences.getBool(PrefKeys.recommendProjectEnable) === true,
-      };
+      });
     }
     if (this.kind !== KIND_RECOMMENDED || this.state.recommendEnabled) this.initData();
     this._listenerEventBus();

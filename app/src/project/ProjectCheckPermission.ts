@@ -1,5 +1,6 @@
 import { toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
+import { Pages } from '../pages';
 import { DioUtil } from '../util/DioUtil';
 import { withOverlay } from './ProjectDetailPage';
 
@@ -38,8 +39,7 @@ export const ProjectCheckPermission = {
       }),
     );
     if (!allowed) return false;
-    const { openProjectDetail } = await import('./ProjectDetail');
-    void openProjectDetail(context, projectId, favoriteId, index);
+    void Pages.projectDetail(context, projectId, favoriteId, index);
     return true;
   },
 };

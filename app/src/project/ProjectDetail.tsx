@@ -5,11 +5,9 @@ import { HistoryProject } from '../agreement/HistoryProject';
 import { KeepAlivePanes } from '../framework/KeepAlive';
 import { NavigatorContext } from '../framework/NavigatorContext';
 import { useRouteKey } from '../framework/RouteContext';
-import type { ScreenState } from '../framework/ScreenState';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND, ColorsUtil } from '../util/ColorsUtil';
-import { CommonUtils } from '../util/CommonUtils';
 import { Other } from './Other';
 import { ProjectDetailPage, type SheetEntry } from './ProjectDetailPage';
 import { ProjectInfo } from './ProjectInfo';
@@ -23,20 +21,6 @@ interface Props {
   projectId: number;
   favoriteId?: number | null;
   index?: number | null;
-}
-
-/** Pushes a project's page on the stack of `screen`; resolves when the user leaves it. */
-export function openProjectDetail(
-  screen: ScreenState<object>,
-  projectId: number,
-  favoriteId: number | null | undefined,
-  index: number | null | undefined,
-): Promise<unknown> {
-  return CommonUtils.open(
-    screen,
-    () => <ProjectDetail projectId={projectId} favoriteId={favoriteId} index={index} />,
-    'project-detail',
-  );
 }
 
 /** One project: name and address over the four tabs, and the menu with its actions. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
+import { PageNames } from '../pageNames';
 import { mobileServicesWeb } from '../platform/MobileServices';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
@@ -30,7 +31,7 @@ async function serve(route: Route) {
 
 function attached<T extends ScreenState<object>>(screen: T): { screen: T; nav: NavigatorState } {
   const nav = new NavigatorState(() => null);
-  screen.attach(() => {}, nav);
+  screen.attach(nav);
   return { screen, nav };
 }
 
@@ -75,7 +76,7 @@ describe('checkPermission', () => {
     expect(overlayDuringCall).toBe('Loading...');
     expect(Loading.visible).toBe(false);
     expect(server?.seen[0].url).toBe('/project/check/permission/12');
-    expect(nav.top.name).toBe('project-detail');
+    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail));
   });
 
   it.each([

@@ -16,7 +16,7 @@ afterEach(() => {
 async function openPage(prefs: Record<string, PrefValue>) {
   await freshPrefs(prefs);
   const page = new ProjectPage();
-  page.attach(() => {}, null);
+  page.attach(null);
   page.initState();
   pages.push(page);
   return page;

@@ -38,7 +38,7 @@ export class ProjectPage extends ScreenState<State> {
   }
 
   override initState(): void {
-    this.state = { ...this.state, messageTotal: CommonUtils.projectUpdateMessageTotal() };
+    this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
     this.initTab();
     this.eventListener();
   }

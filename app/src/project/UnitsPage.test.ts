@@ -15,7 +15,7 @@ let server: Server | null = null;
 let toasts: string[] = [];
 
 function attach<T extends ScreenState<object>>(s: T): T {
-  s.attach(() => {}, new NavigatorState(() => null));
+  s.attach(new NavigatorState(() => null));
   return s;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { ScreenState } from '../framework/ScreenState';
+import { PageNames } from '../pageNames';
 import { AppPlatform } from '../platform/AppPlatform';
 import { mobileServicesWeb } from '../platform/MobileServices';
 import { deepLinkProjectId, mobLink } from './deepLink';
@@ -14,7 +15,7 @@ class Shell extends ScreenState<object> {
 function shell() {
   const nav = new NavigatorState(() => null);
   const s = new Shell();
-  s.attach(() => {}, nav);
+  s.attach(nav);
   return { s, nav };
 }
 
@@ -81,7 +82,7 @@ describe('mobLink', () => {
     mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '-5' } });
     mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '5' } });
     await vi.waitFor(() => expect(nav.routes).toHaveLength(2), { timeout: 5000 });
-    expect(nav.top.name).toBe('project-detail');
+    expect(nav.top.name).toBe(PageNames.projectDetail);
     stop();
     await vi.waitFor(() => expect(plugin.hasListeners('hostEvent')).toBe(false));
     mobileServicesWeb.deliverHostEvent(CHANNEL, { params: { id: '6' } });

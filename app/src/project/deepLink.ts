@@ -1,5 +1,6 @@
 import { Deploy } from '../conf/deploy';
 import type { ScreenState } from '../framework/ScreenState';
+import { Pages } from '../pages';
 import { AppPlatform } from '../platform/AppPlatform';
 import { MobileServices } from '../platform/MobileServices';
 import { asRecord } from '../util/json';
@@ -20,8 +21,7 @@ export function deepLinkProjectId(params: unknown): number | null {
 async function openFromLink(shell: ScreenState<object>, params: unknown): Promise<void> {
   const id = deepLinkProjectId(params);
   if (id === null || !shell.mounted) return;
-  const { openProjectDetail } = await import('./ProjectDetail');
-  if (shell.mounted) void openProjectDetail(shell, id, null, null);
+  void Pages.projectDetail(shell, id, null, null);
 }
 
 /** Opens the project a deep link names, on top of the main frame. Returns a function that stops listening. */

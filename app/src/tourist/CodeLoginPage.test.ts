@@ -44,7 +44,7 @@ function newPage() {
   const firstRun = vi.fn();
   page.focusCodeField = focus;
   page.showFirstRunDialog = firstRun;
-  page.attach(() => {}, nav);
+  page.attach(nav);
   page.initState();
   return { nav, page, focus, firstRun };
 }

@@ -45,7 +45,6 @@ export class CodeLoginPage extends ScreenState<State> {
   private timer: ReturnType<typeof setInterval> | undefined;
   private firstRunTimer: ReturnType<typeof setTimeout> | undefined;
   private smsInFlight = false;
-  private listeners = new Set<() => void>();
   /** Set by the view: puts the cursor in the code field. */
   focusCodeField: () => void = () => {};
   /** Set by the view: opens the first-run dialog. */
@@ -64,17 +63,6 @@ export class CodeLoginPage extends ScreenState<State> {
       refuseLabel: '不同意',
       isIOS: AppPlatform.isIOS(),
     });
-  }
-
-  /** The first-run dialog lives on another stack, so it watches this state on its own. */
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  override setState(update: Parameters<ScreenState<State>['setState']>[0] = {}): void {
-    super.setState(update);
-    for (const l of [...this.listeners]) l();
   }
 
   override initState(): void {

@@ -39,7 +39,7 @@ afterEach(async () => {
 
 function openList() {
   const list = new IndustryInfoState();
-  list.attach(() => {}, null);
+  list.attach(null);
   return list;
 }
 
@@ -175,7 +175,7 @@ describe('the detail page', () => {
   ])('%s gives a toast and keeps the empty texts', async (_n, reply, text) => {
     answer = reply as Answer;
     const item = new NewsContentState(3);
-    item.attach(() => {}, null);
+    item.attach(null);
     await item.load();
     expect(toasts).toEqual([text]);
     expect(item.state).toEqual({ title: '', source: '', releaseTime: '', content: '' });

@@ -2,9 +2,8 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { memo } from 'react';
 import { Navigator } from '../framework/Navigator';
 import { useScreenState } from '../framework/useScreenState';
-import { CommonUtils } from '../util/CommonUtils';
+import { Pages } from '../pages';
 import { LoadingStatus } from '../util/LoadingStatus';
-import { IndustryInfoDetail } from './IndustryInfoDetail';
 import { IndustryInfoState, type NewsRow } from './IndustryInfoState';
 
 /** The news tab: its own page stack, so a news item opens above the list with the tab bar below. */
@@ -18,7 +17,7 @@ function IndustryInfoList() {
   const openItem = (row: NewsRow) => {
     if (row.id === undefined) return;
     const id = row.id;
-    void CommonUtils.open(screen, () => <IndustryInfoDetail id={id} />, 'news-detail');
+    void Pages.newsDetail(screen, id);
   };
   return (
     <div className="news-list" data-testid="news-list">

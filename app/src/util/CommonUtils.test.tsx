@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { ScreenState } from '../framework/ScreenState';
+import { PageNames } from '../pageNames';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { CommonUtils } from './CommonUtils';
@@ -8,7 +9,7 @@ import { CommonUtils } from './CommonUtils';
 class Screen extends ScreenState<object> {
   constructor(nav: NavigatorState) {
     super({});
-    this.attach(() => {}, nav);
+    this.attach(nav);
   }
 }
 
@@ -96,7 +97,7 @@ describe('viewPrjList', () => {
     await CommonUtils.viewPrjList('push_cities_count', new Screen(nav));
     expect(server.seen[0].url).toBe('/user/message/view/push_cities_count');
     await vi.waitFor(() => expect(nav.routes.length).toBe(2), { timeout: 5000 });
-    expect(nav.top.name).toBe('message-list');
+    expect(nav.top.name).toBe(PageNames.messageList);
   });
 
   it.each([

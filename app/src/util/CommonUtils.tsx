@@ -44,9 +44,7 @@ export const CommonUtils = {
       screen,
       (reply) => {
         if (reply.code === 200) {
-          void import('../project/MessageProjectList').then(({ MessageProjectList }) => {
-            void CommonUtils.open(screen, () => <MessageProjectList category={category} />, 'message-list');
-          });
+          void import('../pages').then(({ Pages }) => Pages.messageList(screen, category));
         } else {
           console.log(`err--${reply.message}`);
         }

@@ -11,7 +11,7 @@ import { Shells } from './Shells';
 class Screen extends ScreenState<object> {
   constructor(nav: NavigatorState) {
     super({});
-    this.attach(() => {}, nav);
+    this.attach(nav);
   }
 }
 

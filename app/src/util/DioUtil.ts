@@ -2,6 +2,7 @@ import { Env } from '../conf/Env';
 import type { ScreenState } from '../framework/ScreenState';
 import { MobileServices } from '../platform/MobileServices';
 import { type ApiResponse, isNotLoggedIn, toApiResponse } from './ApiResponse';
+import { errorText, logFailure } from './errorText';
 import { asRecord } from './json';
 import { NotLoginDialog } from './NotLoginDialog';
 import { PrefKeys } from './PrefKeys';
@@ -14,6 +15,23 @@ export interface RequestOptions {
   method?: string;
   onError?: (description: string) => void;
 }
+
+/** What the user is told when a call never got a reply. */
+export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
+/** What the user is told when a reply came but could not be read. */
+export const UNREADABLE_TEXT = '服务器返回的数据无法识别，请稍后重试';
+
+/**
+ * How one call ended. `reply` is any decoded reply, whatever its "code": the caller decides what
+ * a refusal means. A failure carries a text fit for a toast; `transport` is no reply at all,
+ * `unreadable` a reply that was not a JSON object (or a 2xx other than 200), `session` a
+ * not-logged-in reply that the session dialog has taken over (nothing more to show).
+ */
+export type CallResult =
+  | { ok: true; reply: ApiResponse }
+  | { ok: false; reason: 'transport' | 'unreadable' | 'session'; text: string; detail: string };
+
+export type CallOptions = Omit<RequestOptions, 'onError'>;
 
 /** The HTTP client as it was built: the base address and the headers of that moment. */
 export interface HttpClient {
@@ -29,6 +47,8 @@ export class TransportError extends Error {}
 const IS_LOGIN_PATH = '/user/is/login';
 
 let cached: HttpClient | null = null;
+/** Calls whose not-logged-in reply opened the session dialog, so `call` can tell that ending apart. */
+const sessionTakenOver = new WeakSet<(reply: ApiResponse) => void>();
 
 function dropClient(): void {
   cached = null;
@@ -138,8 +158,8 @@ export const DioUtil = {
     try {
       reply = await send(client, finalPath, method, parameters);
     } catch (e) {
-      const description = e instanceof Error ? e.message : String(e);
-      console.log(`请求出错：${description}`);
+      const description = errorText(e);
+      logFailure('请求出错：', description);
       dropClient();
       onError?.(description);
       return;
@@ -156,10 +176,33 @@ export const DioUtil = {
     if (path !== IS_LOGIN_PATH && isNotLoggedIn(response.code) && screen) {
       void MobileServices.deleteAlias().catch(() => {});
       NotLoginDialog(screen, response.message);
+      sessionTakenOver.add(onSuccess);
       return;
     }
     onSuccess(response);
     dropClient();
+  },
+
+  /**
+   * The same call, resolving to how it ended instead of running callbacks. It never rejects:
+   * every way a call can end is a value, so a screen cannot be left waiting.
+   */
+  async call(path: string, screen: Screen, options: CallOptions = {}): Promise<CallResult> {
+    let result: CallResult | null = null;
+    const onSuccess = (reply: ApiResponse) => {
+      result = { ok: true, reply };
+    };
+    const onError = (detail: string) => {
+      result = { ok: false, reason: 'transport', text: NETWORK_FAILED_TEXT, detail };
+    };
+    try {
+      await DioUtil.request(path, screen, onSuccess, { ...options, onError });
+      if (sessionTakenOver.delete(onSuccess)) result = { ok: false, reason: 'session', text: '', detail: '' };
+    } catch (e) {
+      result = { ok: false, reason: 'unreadable', text: UNREADABLE_TEXT, detail: errorText(e) };
+    }
+    result ??= { ok: false, reason: 'transport', text: NETWORK_FAILED_TEXT, detail: 'no reply' };
+    return result;
   },
 
   /** Tests: forget the cached client. */

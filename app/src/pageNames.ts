@@ -1,0 +1,20 @@
+/**
+ * The name of every route: pages, dialogs and sheets. A route renders with `data-route` set to
+ * its name, so the end-to-end scenarios find pages by these same names. Kept free of imports so
+ * that those scenarios can read it without loading the app.
+ */
+export const PageNames = {
+  tourist: 'tourist',
+  main: 'main',
+  notLogin: 'not-login',
+  firstRun: 'first-run',
+  userAgreement: 'user-agreement',
+  privacyAgreement: 'privacy-agreement',
+  newsDetail: 'news-detail',
+  projectDetail: 'project-detail',
+  detailSheet: 'detail-sheet',
+  historyDialog: 'history-dialog',
+  messageList: 'message-list',
+} as const;
+
+export type PageName = (typeof PageNames)[keyof typeof PageNames];

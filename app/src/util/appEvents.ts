@@ -1,0 +1,97 @@
+import {
+  AppEvents,
+  type CollectUpdate,
+  collectUpdateText,
+  DataFireEvent,
+  parseCollectUpdate,
+} from './DataFireEvent';
+import { EventBusUtil, type Subscription } from './EventBusUtil';
+import type { Json } from './json';
+
+/**
+ * One app event with a typed payload: `fire` builds the DataFireEvent, `listen` delivers only
+ * matching events, already decoded. A listener still tests its screen's `mounted` itself.
+ */
+export interface AppEvent<T> {
+  fire(payload: T): void;
+  listen(handler: (payload: T) => void): Subscription;
+  /** The payload when `e` is this event, else undefined. */
+  match(e: DataFireEvent): T | undefined;
+}
+
+function appEvent<T>(
+  make: (payload: T) => DataFireEvent,
+  match: (e: DataFireEvent) => T | undefined,
+): AppEvent<T> {
+  return {
+    fire: (payload) => EventBusUtil.fire(make(payload)),
+    listen: (handler) =>
+      EventBusUtil.on((e) => {
+        const payload = match(e);
+        if (payload !== undefined) handler(payload);
+      }),
+    match,
+  };
+}
+
+/** The home page's tiles: which list the shell and the project tabs switch to. */
+export type HomeTile = 'projectList' | 'purchaseList' | 'recommendList' | 'collectList';
+const HOME_TILES: readonly string[] = [
+  AppEvents.projectList,
+  AppEvents.purchaseList,
+  AppEvents.recommendList,
+  AppEvents.collectList,
+];
+
+export const homeTileEvent = appEvent<HomeTile>(
+  (tile) => new DataFireEvent(AppEvents.home, tile, ''),
+  (e) => (e.className === AppEvents.home && HOME_TILES.includes(e.key) ? (e.key as HomeTile) : undefined),
+);
+
+/** The home search box's text, for the search form's name field. */
+export const homeSearchEvent = appEvent<string>(
+  (text) => new DataFireEvent(AppEvents.home, AppEvents.homeSearch, text),
+  (e) => (e.is(AppEvents.home, AppEvents.homeSearch) ? e.text : undefined),
+);
+
+/** The search form's criteria, for the all-projects list. Text that is not a JSON object is no search. */
+export const searchEvent = appEvent<Json>(
+  (criteria) => new DataFireEvent(AppEvents.search, AppEvents.projectList, JSON.stringify(criteria)),
+  (e) => {
+    if (!e.is(AppEvents.search, AppEvents.projectList)) return undefined;
+    try {
+      const v: unknown = JSON.parse(e.text);
+      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+);
+
+/** The unread counters in the store changed; whoever shows them reads them again. */
+export const messageCountersEvent = appEvent<true>(
+  () => new DataFireEvent(AppEvents.start, AppEvents.message, ''),
+  (e) => (e.is(AppEvents.start, AppEvents.message) ? true : undefined),
+);
+
+/** A favourite changed on the project page; `added` is false after a removal. */
+export interface FavouriteChange extends CollectUpdate {
+  added: boolean;
+}
+
+/** Events without a value, or whose text is not three decimal numbers, are not favourite changes. */
+export const favouriteEvent = appEvent<FavouriteChange>(
+  ({ added, ...u }) =>
+    new DataFireEvent(AppEvents.collect, AppEvents.collectUpdate, collectUpdateText(u), added ? '1' : '0'),
+  (e) => {
+    if (!e.is(AppEvents.collect, AppEvents.collectUpdate) || !e.value) return undefined;
+    const u = parseCollectUpdate(e.text);
+    return u ? { ...u, added: e.value === '1' } : undefined;
+  },
+);
+
+/** The recommended-projects switch, once the backend accepted it. */
+export const recommendSettingEvent = appEvent<boolean>(
+  (enabled) => new DataFireEvent(AppEvents.setting, AppEvents.setting, enabled ? '1' : '0'),
+  (e) => (e.is(AppEvents.setting, AppEvents.setting) ? e.text === '1' : undefined),
+);
