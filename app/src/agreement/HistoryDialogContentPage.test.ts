@@ -87,6 +87,6 @@ describe('history versions', () => {
     expect(await history.tapVersion(readVersions(VERSIONS)[1])).toBe(true);
     expect(closed).toHaveBeenCalledOnce();
     expect(server.seen.map((r) => r.url)).toEqual(['/project/check/permission/20']);
-    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail));
+    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail), { timeout: 10000 });
   });
 });

@@ -1,6 +1,8 @@
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
+import { NavigatorContext } from './NavigatorContext';
 import type { NavigatorState, RouteOptions } from './NavigatorState';
+import { useRouteKey } from './RouteContext';
 import type { ScreenState } from './ScreenState';
 import './dialogs.css';
 
@@ -62,4 +64,47 @@ export function AlertBox({
       </div>
     </div>
   );
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  text: ReactNode;
+  confirmText?: string;
+  cancelText?: string;
+  /** The route's name, from the page registry's names. */
+  name: string;
+  /** Whether a tap beside the dialog or the back key may close it (as a cancel). */
+  dismissible?: boolean;
+}
+
+function ConfirmBox({ o }: { o: ConfirmOptions }) {
+  const nav = useContext(NavigatorContext);
+  const key = useRouteKey();
+  const close = (ok: boolean) => nav?.remove(key, ok);
+  const actions = [
+    { text: o.cancelText ?? '取消', onClick: () => close(false) },
+    { text: o.confirmText ?? '确定', onClick: () => close(true), primary: true },
+  ];
+  return (
+    <AlertBox title={o.title} actions={actions}>
+      {o.text}
+    </AlertBox>
+  );
+}
+
+/**
+ * Asks a yes/no question over everything on screen. Resolves true for the confirm button, false
+ * for cancel or any other way the dialog closed.
+ */
+export async function confirmDialog(
+  screen: ScreenState<object> | NavigatorState | null | undefined,
+  o: ConfirmOptions,
+): Promise<boolean> {
+  const dismissible = o.dismissible ?? false;
+  const answer = await showDialog<boolean>(screen, () => <ConfirmBox o={o} />, {
+    name: o.name,
+    barrierDismissible: dismissible,
+    backDismissible: dismissible,
+  });
+  return answer === true;
 }

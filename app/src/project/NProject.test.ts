@@ -379,12 +379,12 @@ describe('favourite sync event', () => {
     route = pagedBackend(3);
     const list = open(KIND_HOME);
     await settled(list);
-    const onEvent = vi.spyOn(list, 'onEvent');
+    const setState = vi.spyOn(list, 'setState');
     list.detach();
     list.dispose();
     sync('1,55,2', '1');
     await new Promise((ok) => setTimeout(ok, 10));
-    expect(onEvent).not.toHaveBeenCalled();
+    expect(setState).not.toHaveBeenCalled();
   });
 });
 

@@ -1,15 +1,13 @@
-import { Loading, toast } from '../framework/Overlays';
+import { toast } from '../framework/Overlays';
+import { initialPageFields, PAGE_TEXTS, PagedList, type PageFields } from '../framework/PagedList';
 import { ScreenState } from '../framework/ScreenState';
-import type { ApiResponse } from '../util/ApiResponse';
-import { CommonUtils } from '../util/CommonUtils';
-import { AppEvents, type DataFireEvent, parseCollectUpdate } from '../util/DataFireEvent';
+import { favouriteEvent, recommendSettingEvent, searchEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
-import { EventBusUtil, type Subscription } from '../util/EventBusUtil';
-import { asBool, asInt, asRecord, asRecords, asText, type Json } from '../util/json';
-import { LoadingStatus } from '../util/LoadingStatus';
+import type { Subscription } from '../util/EventBusUtil';
+import { asBool, asInt, asText, type Json } from '../util/json';
 import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
-import { isTourist } from '../util/userType';
+import { TEXT_COLLECT_UNKNOWN, TEXT_GUEST_COLLECT, toggleFavourite } from './favouriteToggle';
 import { ProjectCheckPermission } from './ProjectCheckPermission';
 import { type TitleSpan, titleSpans } from './titleSpans';
 
@@ -17,20 +15,16 @@ import { type TitleSpan, titleSpans } from './titleSpans';
 export type ProjectSummary = Json;
 
 export const PAGE_SIZE = 10;
-export const TO_TOP_OFFSET = 800;
 
 export const KIND_RECOMMENDED = 0;
 export const KIND_PROCUREMENT = 1;
 export const KIND_ALL = 2;
 export const KIND_HOME = 3;
 
-export const TEXT_LOADING = '正在加载数据...';
-export const TEXT_MORE = '加载更多...';
-export const TEXT_FIRST_PAGE_END = '没有更多数据了';
-export const TEXT_END = '没有更多数据了!';
+export const TEXT_FIRST_PAGE_END = PAGE_TEXTS.firstPageEnd;
+export const TEXT_END = PAGE_TEXTS.end;
 export const TEXT_NO_KIND = '暂时无法获取数据，请联系客服';
-export const TEXT_GUEST_COLLECT = '您现在处于游客模式,无法进行收藏,请联系客服!';
-export const TEXT_COLLECT_UNKNOWN = '收藏结果未知，请下拉刷新后查看';
+export { TEXT_COLLECT_UNKNOWN, TEXT_GUEST_COLLECT };
 export const TEXT_RECOMMEND_OFF =
   '"推荐项目"功能已关闭，如需接收"推荐项目"信息，请前往"我的-设置-推荐项目"开启该功能';
 
@@ -58,41 +52,29 @@ export function kindInfo(kind: number): KindInfo | undefined {
   return KINDS[kind];
 }
 
-export interface NProjectState {
-  rows: ProjectSummary[];
-  total: number;
-  pageNumber: number;
-  loadingStatus: LoadingStatus;
-  loadingText: string;
+export interface NProjectState extends PageFields {
   recommendEnabled: boolean;
-  showToTop: boolean;
   /** The title needle, kept in the state so that the rows redraw when it changes. */
   needle: string;
 }
-
-type Outcome = { ok: true; reply: ApiResponse } | { ok: false; error: string | null };
 
 /** The paged project list of one kind; the view only renders this. */
 export class NProject extends ScreenState<NProjectState> {
   readonly requestParameters: Record<string, unknown> = {};
   readonly searchConditions: Record<string, unknown> = {};
-  private subscription: Subscription | null = null;
+  private subscriptions: Subscription[] = [];
+  readonly paging = new PagedList<NProjectState>(this, {
+    pageSize: PAGE_SIZE,
+    moreText: PAGE_TEXTS.more,
+    request: (page) => this.requestPage(page),
+  });
 
   constructor(
     readonly kind: number,
     /** The enclosing screen; the detail page is pushed from it. */
     readonly context: ScreenState<object>,
   ) {
-    super({
-      rows: [],
-      total: 0,
-      pageNumber: 1,
-      loadingStatus: LoadingStatus.STATUS_FREE,
-      loadingText: '',
-      recommendEnabled: true,
-      showToTop: false,
-      needle: '',
-    });
+    super({ ...initialPageFields(), recommendEnabled: true, needle: '' });
   }
 
   get info(): KindInfo | undefined {
@@ -105,135 +87,52 @@ export class NProject extends ScreenState<NProjectState> {
         recommendEnabled: SpUtils.preferences.getBool(PrefKeys.recommendProjectEnable) === true,
       });
     }
-    if (this.kind !== KIND_RECOMMENDED || this.state.recommendEnabled) this.initData();
+    if (this.kind !== KIND_RECOMMENDED || this.state.recommendEnabled) void this.initData();
     this._listenerEventBus();
   }
 
   override dispose(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
   }
 
   /** Reload from page 1; also what the pull-down gesture runs. */
-  initData(): void {
-    if (this.state.loadingStatus === LoadingStatus.STATUS_LOADING) return;
-    this.setState({
-      loadingStatus: LoadingStatus.STATUS_LOADING,
-      loadingText: TEXT_LOADING,
-      pageNumber: 1,
-      rows: [],
-    });
-    void this.listData();
+  initData(): Promise<void> {
+    return this.paging.initData();
   }
 
   /** Requests the page given by the page number and replaces the rows with it. */
-  async listData(): Promise<void> {
-    const outcome = await this.requestPage();
-    if (!outcome || !this.mounted) return;
-    if (!outcome.ok) {
-      if (outcome.error !== null) console.log(`err->${outcome.error}`);
-      this.setState({ loadingStatus: LoadingStatus.STATUS_FREE, loadingText: '' });
-      return;
-    }
-    const { reply } = outcome;
-    if (reply.code !== 200) {
-      this.setState({ loadingStatus: LoadingStatus.STATUS_FREE, loadingText: '' });
-      toast(reply.message);
-      return;
-    }
-    const data = asRecord(reply.data);
-    const rows = asRecords(data.models);
-    // A reply without a usable total is taken as complete, so the list neither stalls nor
-    // keeps asking for pages that may not exist.
-    const total = asInt(data.total) ?? rows.length;
-    this.setState({
-      loadingStatus: LoadingStatus.STATUS_FREE,
-      loadingText: rows.length < PAGE_SIZE ? TEXT_FIRST_PAGE_END : '',
-      rows,
-      total,
-    });
+  listData(): Promise<void> {
+    return this.paging.listData();
   }
 
   /** Requests the next page and appends it; only from a free list. */
-  async getNextData(): Promise<void> {
-    if (this.state.loadingStatus !== LoadingStatus.STATUS_FREE) return;
-    this.setState((s) => ({
-      loadingStatus: LoadingStatus.STATUS_LOADING,
-      loadingText: TEXT_MORE,
-      pageNumber: s.pageNumber + 1,
-    }));
-    const outcome = await this.requestPage();
-    if (!outcome || !this.mounted) return;
-    if (outcome.ok && outcome.reply.code === 200) {
-      const more = asRecords(asRecord(outcome.reply.data).models);
-      this.setState((s) => ({
-        loadingStatus: LoadingStatus.STATUS_FREE,
-        loadingText: '',
-        rows: more.length ? s.rows.concat(more) : s.rows,
-      }));
-      return;
-    }
-    // The next attempt asks for the same page again.
-    this.setState((s) => ({
-      loadingStatus: LoadingStatus.STATUS_FREE,
-      loadingText: '',
-      pageNumber: s.pageNumber - 1,
-    }));
-    if (outcome.ok) toast(outcome.reply.message);
-    else if (outcome.error !== null) console.log(`err->${outcome.error}`);
-  }
-
-  /**
-   * Builds the parameters and sends the page request. Resolves undefined for an unknown kind.
-   * Any way the call can end (reply, transport failure, a reply that is not JSON, the
-   * not-logged-in dialog taking over) yields an outcome, so the list never stays loading.
-   */
-  private async requestPage(): Promise<Outcome | undefined> {
-    const info = this.info;
-    if (!info) {
-      toast(TEXT_NO_KIND);
-      this.setState({ loadingStatus: LoadingStatus.STATUS_FREE, loadingText: '' });
-      return undefined;
-    }
-    const p = this.requestParameters;
-    if (info.projectFlag !== undefined) p.projectFlag = info.projectFlag;
-    p.pageNumber = this.state.pageNumber;
-    p.pageSize = PAGE_SIZE;
-    if (Object.keys(this.searchConditions).length) Object.assign(p, this.searchConditions);
-    let outcome: Outcome = { ok: false, error: null };
-    try {
-      await DioUtil.request(
-        info.path,
-        this,
-        (reply) => {
-          outcome = { ok: true, reply };
-        },
-        {
-          method: 'POST',
-          parameters: { ...p },
-          onError: (e) => {
-            outcome = { ok: false, error: e };
-          },
-        },
-      );
-    } catch (e) {
-      outcome = { ok: false, error: e instanceof Error ? e.message : String(e) };
-    }
-    return outcome;
+  getNextData(): Promise<void> {
+    return this.paging.getNextData();
   }
 
   /** What the scroll listener does each time the list reaches its end. */
   onScrollEnd(): void {
-    if (this.state.rows.length < this.state.total) {
-      void this.getNextData();
-    } else if (this.state.loadingStatus !== LoadingStatus.STATUS_LOADING) {
-      this.setState({ loadingStatus: LoadingStatus.STATUS_COMPLETED, loadingText: TEXT_END });
-    }
+    this.paging.onScrollEnd();
   }
 
   onScroll(offset: number): void {
-    const show = offset >= TO_TOP_OFFSET;
-    if (show !== this.state.showToTop) this.setState({ showToTop: show });
+    this.paging.onScroll(offset);
+  }
+
+  /** Builds the parameters and sends one page request; nothing is sent for an unknown kind. */
+  private requestPage(page: number) {
+    const info = this.info;
+    if (!info) {
+      toast(TEXT_NO_KIND);
+      return undefined;
+    }
+    const p = this.requestParameters;
+    if (info.projectFlag !== undefined) p.projectFlag = info.projectFlag;
+    p.pageNumber = page;
+    p.pageSize = PAGE_SIZE;
+    if (Object.keys(this.searchConditions).length) Object.assign(p, this.searchConditions);
+    return DioUtil.call(info.path, this, { method: 'POST', parameters: { ...p } });
   }
 
   /** Marks or unmarks the favourite of the row at index. */
@@ -242,48 +141,9 @@ export class NProject extends ScreenState<NProjectState> {
     favoriteId: number | null | undefined,
     index: number,
   ): Promise<void> {
-    if (isTourist()) {
-      toast(TEXT_GUEST_COLLECT);
-      return;
-    }
-    const unmark = favoriteId !== null && favoriteId !== undefined;
-    if (!unmark && projectId === undefined) return;
-    Loading.show(unmark ? '正在取消收藏...' : '正在收藏...');
-    let hidden = false;
-    const hide = () => {
-      if (!hidden) Loading.hide();
-      hidden = true;
-    };
-    try {
-      await DioUtil.request(
-        unmark ? `/project/cancel/collect/${favoriteId}` : `/project/collect/${projectId}`,
-        this,
-        (reply) => {
-          hide();
-          if (reply.code !== 200) {
-            toast(reply.message);
-            return;
-          }
-          if (unmark) {
-            if (this.mounted) this.setFavorite(index, null, projectId);
-            toast(reply.message);
-            return;
-          }
-          const id = typeof reply.data === 'number' && Number.isInteger(reply.data) ? reply.data : undefined;
-          if (id === undefined) {
-            toast(TEXT_COLLECT_UNKNOWN);
-            return;
-          }
-          if (this.mounted) this.setFavorite(index, id, projectId);
-          toast('收藏成功');
-        },
-        { onError: () => hide() },
-      );
-    } catch (e) {
-      console.log(`err->${e instanceof Error ? e.message : String(e)}`);
-    } finally {
-      hide();
-    }
+    const outcome = await toggleFavourite(this, projectId, favoriteId);
+    if (outcome.changed && this.mounted)
+      this.paging.patchRow(index, projectId, { favoriteId: outcome.favoriteId });
   }
 
   /** A row tap: the permission check opens the page; its answer becomes the viewed mark. */
@@ -292,14 +152,9 @@ export class NProject extends ScreenState<NProjectState> {
     const projectId = row ? asInt(row.projectId) : undefined;
     if (!row || projectId === undefined) return;
     const favoriteId = asInt(row.favoriteId) ?? null;
-    let viewed = false;
-    try {
-      viewed = await ProjectCheckPermission.checkPermission(projectId, favoriteId, index, this.context);
-    } catch (e) {
-      console.log(`err->${e instanceof Error ? e.message : String(e)}`);
-    }
+    const viewed = await ProjectCheckPermission.checkPermission(projectId, favoriteId, index, this.context);
     if (!this.mounted) return;
-    this.updateRow(index, projectId, { viewProject: viewed });
+    this.paging.patchRow(index, projectId, { viewProject: viewed });
   }
 
   /** The title split into spans, the searched name in red. */
@@ -312,58 +167,32 @@ export class NProject extends ScreenState<NProjectState> {
     return asText(this.searchConditions.projectName);
   }
 
-  private setFavorite(index: number, favoriteId: number | null, projectId: number | undefined): void {
-    this.updateRow(index, projectId, { favoriteId });
-  }
-
-  /** Rows are replaced, not mutated, so that only the changed row redraws. */
-  private updateRow(index: number, projectId: number | undefined, patch: Json): void {
-    this.setState((s) => {
-      const row = s.rows[index];
-      if (!row || (projectId !== undefined && asInt(row.projectId) !== projectId)) return undefined;
-      const rows = s.rows.slice();
-      rows[index] = { ...row, ...patch };
-      return { rows };
-    });
-  }
-
   _listenerEventBus(): void {
-    this.subscription?.cancel();
-    this.subscription = EventBusUtil.on((e) => this.onEvent(e));
-  }
-
-  onEvent(e: DataFireEvent): void {
-    if (!this.mounted) return;
-    if (CommonUtils.checkCollectEvent(e.className, e.key)) {
-      this.onCollectUpdate(e);
-    } else if (this.kind === KIND_ALL && e.is(AppEvents.search, AppEvents.projectList)) {
-      this.onSearch(e.text);
-    } else if (this.kind === KIND_RECOMMENDED && e.is(AppEvents.setting, AppEvents.setting)) {
-      const enabled = e.text === '1';
-      this.setState({ recommendEnabled: enabled });
-      if (enabled) this.initData();
+    this.dispose();
+    this.subscriptions.push(
+      favouriteEvent.listen((u) => {
+        if (!this.mounted) return;
+        this.paging.patchRow(u.index, u.projectId, { favoriteId: u.favoriteId === 0 ? null : u.favoriteId });
+      }),
+    );
+    if (this.kind === KIND_ALL) {
+      this.subscriptions.push(searchEvent.listen((conditions) => this.mounted && this.onSearch(conditions)));
+    }
+    if (this.kind === KIND_RECOMMENDED) {
+      this.subscriptions.push(
+        recommendSettingEvent.listen((enabled) => {
+          if (!this.mounted) return;
+          this.setState({ recommendEnabled: enabled });
+          if (enabled) void this.initData();
+        }),
+      );
     }
   }
 
-  private onCollectUpdate(e: DataFireEvent): void {
-    if (!e.value) return;
-    const u = parseCollectUpdate(e.text);
-    if (!u || u.index < 0 || u.index >= this.state.rows.length) return;
-    if (asInt(this.state.rows[u.index].projectId) !== u.projectId) return;
-    this.setFavorite(u.index, u.favoriteId === 0 ? null : u.favoriteId, u.projectId);
-  }
-
-  private onSearch(text: string): void {
-    let conditions: unknown;
-    try {
-      conditions = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (conditions === null || typeof conditions !== 'object' || Array.isArray(conditions)) return;
+  private onSearch(conditions: Json): void {
     Object.assign(this.searchConditions, conditions);
     this.setState({ pageNumber: 1, needle: this.currentNeedle() });
-    this.initData();
+    void this.initData();
   }
 
   /** For the view: the row's favourite id, or null. */

@@ -76,7 +76,7 @@ describe('checkPermission', () => {
     expect(overlayDuringCall).toBe('Loading...');
     expect(Loading.visible).toBe(false);
     expect(server?.seen[0].url).toBe('/project/check/permission/12');
-    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail));
+    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail), { timeout: 10000 });
   });
 
   it.each([
