@@ -15,6 +15,8 @@ export const PageNames = {
   detailSheet: 'detail-sheet',
   historyDialog: 'history-dialog',
   messageList: 'message-list',
+  about: 'about',
+  setting: 'setting',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];

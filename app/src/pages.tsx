@@ -57,4 +57,22 @@ export const Pages = {
       ({ IndustryInfoDetail }) => <IndustryInfoDetail id={id} />,
     );
   },
+
+  about(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.about,
+      () => import('./personal/AboutAs'),
+      ({ AboutAs }) => <AboutAs />,
+    );
+  },
+
+  setting(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.setting,
+      () => import('./personal/Setting'),
+      ({ Setting }) => <Setting />,
+    );
+  },
 };
