@@ -5,12 +5,17 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningServer, type StartOptions, startServer } from '../server/src/app.ts';
+import { setLatestVersion } from '../server/src/routes/misc.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'app', 'dist');
 export const SCREENS = join(ROOT, 'e2e', 'screens');
 
 export const LOGIN_CODE = '123456';
+/** The version the built app reports as its own. */
+export const APP_VERSION: string = JSON.parse(
+  readFileSync(join(ROOT, 'app', 'package.json'), 'utf8'),
+).version;
 export const FORMAL_MOBILE = '13800000001';
 export const PURCHASE_ONLY_MOBILE = '13800000002';
 
@@ -220,11 +225,23 @@ export interface E2E {
   /** A page opened already logged in, on the main frame. */
   loginAs(mobile?: string, options?: PageOptions): Promise<Page>;
   shot(page: Page, name: string): Promise<string>;
+  /** Makes `code` the newest version of a platform (0 Android, 1 iOS), as the server's set-version does. */
+  setLatestVersion(platform: 0 | 1, code: string, updateLog?: string): void;
   close(): Promise<void>;
 }
 
-export async function setupE2E(options: { backend?: StartOptions } = {}): Promise<E2E> {
+export async function setupE2E(
+  options: {
+    backend?: StartOptions;
+    /** Keep the seeded newest versions, which are newer than the app, so the phones offer an update. */
+    offerUpdates?: boolean;
+  } = {},
+): Promise<E2E> {
   const backend = await Backend.start(options.backend);
+  // Unless a scenario is about updates, the running app is the newest: no offer holds the start.
+  if (!options.offerUpdates) {
+    for (const platform of [0, 1] as const) setLatestVersion(backend.db, platform, APP_VERSION);
+  }
   const app = await serveApp(backend.url);
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
@@ -300,6 +317,10 @@ export async function setupE2E(options: { backend?: StartOptions } = {}): Promis
       const file = join(SCREENS, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
+    },
+
+    setLatestVersion(platform, code, updateLog) {
+      setLatestVersion(backend.db, platform, code, updateLog);
     },
 
     async close() {

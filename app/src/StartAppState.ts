@@ -1,7 +1,17 @@
 import { ScreenState } from './framework/ScreenState';
 import { AppPlatform } from './platform/AppPlatform';
 import { isNotLoggedIn } from './util/ApiResponse';
+import {
+  fetchLatestVersion,
+  isNewerVersion,
+  NO_PLATFORM,
+  type PlatformNumber,
+  platformNumber,
+  updateDialogText,
+} from './util/appVersion';
 import { DioUtil } from './util/DioUtil';
+import { logFailure } from './util/errorText';
+import { asText, type Json } from './util/json';
 import { PrefKeys } from './util/PrefKeys';
 import { Shells } from './util/Shells';
 import { SpUtils } from './util/SpUtils';
@@ -42,9 +52,50 @@ export class StartAppState extends ScreenState<State> {
     await SpUtils.preferences.setString(PrefKeys.currentVersion, version);
   }
 
-  /** The update offer comes later; every platform goes on to the login check for now. */
-  judgeAppVersion(): void {
-    this._validateLogin();
+  /**
+   * Asks for the newest version of this platform and offers it when it is newer than the running
+   * one and not skipped before; the offer then holds the start until the user skips it. Every
+   * other ending (a browser, no reply, a refusal, a reply without data, no newer version, a
+   * version text that is no version) goes on to the login check.
+   */
+  async judgeAppVersion(): Promise<void> {
+    const platform = platformNumber();
+    if (platform === NO_PLATFORM) {
+      this._validateLogin();
+      return;
+    }
+    const result = await fetchLatestVersion(platform);
+    const data = result.ok && result.reply.code === 200 ? result.reply.data : undefined;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+      this._validateLogin();
+      return;
+    }
+    const reply = data as Json;
+    const newest = asText(reply.versionCode);
+    const skipped = SpUtils.preferences.getString(PrefKeys.ignoreUpdateVersion);
+    const current = this.state.currentVersion;
+    if ((skipped !== undefined && skipped === newest) || !isNewerVersion(current, newest)) {
+      this._validateLogin();
+      return;
+    }
+    reply.newerLog = updateDialogText(current, newest, asText(reply.updateLog));
+    await this.showUpdate(reply, platform);
+  }
+
+  /** Shows the update offer; once the user skipped the version the start goes on. */
+  async showUpdate(data: Json, platform: PlatformNumber): Promise<void> {
+    // Let the white start page paint before the offer goes over it.
+    await new Promise((r) => setTimeout(r, 0));
+    if (!this.mounted) return;
+    try {
+      // Fetched only when there is something to offer, so the start itself carries none of it.
+      const { Pages } = await import('./pages');
+      await Pages.updateDialog(this, data, platform);
+    } catch (e) {
+      // The offer's code could not be loaded: an update must not keep the app from starting.
+      logFailure('err->', e);
+    }
+    if (this.mounted) this._validateLogin();
   }
 
   _validateLogin(): void {

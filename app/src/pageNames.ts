@@ -17,6 +17,11 @@ export const PageNames = {
   messageList: 'message-list',
   about: 'about',
   setting: 'setting',
+  updateDialog: 'update-dialog',
+  currentVersion: 'current-version',
+  checkUpdateVersion: 'check-update-version',
+  leaveUpdateDialog: 'leave-update-dialog',
+  agreementPerson: 'agreement-person',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
+import { showDialog } from './framework/Dialogs';
 import type { NavigatorState } from './framework/NavigatorState';
 import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
+import type { PlatformNumber } from './util/appVersion';
 import { CommonUtils } from './util/CommonUtils';
+import type { Json } from './util/json';
 import type { CounterKey } from './util/PrefKeys';
 
 type From = ScreenState<object> | NavigatorState;
@@ -74,5 +77,54 @@ export const Pages = {
       () => import('./personal/Setting'),
       ({ Setting }) => <Setting />,
     );
+  },
+
+  /** The update offer at start; resolves once the user skipped the version (no other way closes it). */
+  async updateDialog(from: From, data: Json, platform: PlatformNumber): Promise<unknown> {
+    const { VersionUpdateDialog } = await import('./VersionUpdateDialog');
+    return showDialog(from, () => <VersionUpdateDialog data={data} platform={platform} />, {
+      name: PageNames.updateDialog,
+      barrierDismissible: false,
+      backDismissible: false,
+    });
+  },
+
+  currentVersion(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.currentVersion,
+      () => import('./personal/CurrentVersion'),
+      ({ CurrentVersion }) => <CurrentVersion />,
+    );
+  },
+
+  checkUpdateVersion(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.checkUpdateVersion,
+      () => import('./personal/CheckUpdateVersion'),
+      ({ CheckUpdateVersion }) => <CheckUpdateVersion />,
+    );
+  },
+
+  /** A page with a title and a long text (the agreements, from the about page). */
+  agreementPerson(from: From, title: string, text: string): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.agreementPerson,
+      () => import('./personal/AgreementPerson'),
+      ({ AgreementPerson }) => <AgreementPerson title={title} text={text} />,
+    );
+  },
+
+  /** Asked before leaving the update page while a newer version is on offer; resolves true to leave. */
+  async leaveUpdateDialog(from: From, colour: string): Promise<boolean> {
+    const { LeaveUpdateDialog } = await import('./personal/LeaveUpdateDialog');
+    const leave = await showDialog<boolean>(from, () => <LeaveUpdateDialog colour={colour} />, {
+      name: PageNames.leaveUpdateDialog,
+      barrierDismissible: false,
+      backDismissible: true,
+    });
+    return leave === true;
   },
 };

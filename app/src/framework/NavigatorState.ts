@@ -19,6 +19,8 @@ export interface Route {
   backDismissible: boolean;
   render: () => ReactNode;
   resolve: (result: unknown) => void;
+  /** Set by a page that decides for itself what the back key does (a confirmation first). */
+  onBack: (() => void) | null;
 }
 
 let nextKey = 1;
@@ -113,13 +115,20 @@ export class NavigatorState {
   handleBack(): boolean {
     if (this.routes.length > 1) {
       const top = this.top;
-      if (top.backDismissible) this.pop();
+      if (top.onBack) top.onBack();
+      else if (top.backDismissible) this.pop();
       return true;
     }
     for (const child of this.children) {
       if (child.active && child.handleBack()) return true;
     }
     return false;
+  }
+
+  /** Lets route `key` handle the back key itself while it is on top; null gives it back. */
+  setBackHandler(key: number, handler: (() => void) | null): void {
+    const route = this.routes.find((r) => r.key === key);
+    if (route) route.onBack = handler;
   }
 
   /** A tap on the barrier of route `key`. */
@@ -139,5 +148,6 @@ function makeRoute(render: () => ReactNode, o: RouteOptions, resolve: (r: unknow
     backDismissible: o.backDismissible ?? true,
     render,
     resolve,
+    onBack: null,
   };
 }

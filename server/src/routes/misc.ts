@@ -49,28 +49,34 @@ export function registerMiscRoutes(router: Router, db: DB): void {
   });
 }
 
-/** Makes `versionCode` the newest version of a platform (adding it if new). */
-export function setLatestVersion(
-  db: DB,
-  platform: 0 | 1,
-  versionCode: string,
-  updateLog = '修复已知问题，提升稳定性。',
-): void {
+/** Makes `versionCode` the newest version of a platform; a known version keeps its log unless one is given. */
+export function setLatestVersion(db: DB, platform: 0 | 1, versionCode: string, updateLog?: string): void {
   if (!/^\d{1,4}(\.\d{1,4}){1,3}$/.test(versionCode)) throw new Error('version must look like 1.2.3');
   db.transaction(() => {
-    stmt(
-      db,
-      `INSERT INTO versions (platform, version_code, version_name, update_log, description, release_time, apk_url, apk_size, ios_url)
-       VALUES (?, ?, ?, ?, ?, date('now'), ?, 20000000, 'https://apps.apple.com/cn/app/id0000000000')
-       ON CONFLICT(platform, version_code) DO UPDATE SET update_log = excluded.update_log, description = excluded.description`,
-    ).run(
+    const known = stmt(db, 'SELECT 1 FROM versions WHERE platform = ? AND version_code = ?').get(
       platform,
       versionCode,
-      `v${versionCode}`,
-      updateLog,
-      updateLog,
-      `https://downloads.example.com/vantorel/vantorel-${versionCode}.apk`,
     );
+    if (!known) {
+      const log = updateLog ?? '修复已知问题，提升稳定性。';
+      stmt(
+        db,
+        `INSERT INTO versions (platform, version_code, version_name, update_log, description, release_time, apk_url, apk_size, ios_url)
+         VALUES (?, ?, ?, ?, ?, date('now'), ?, 20000000, 'https://apps.apple.com/cn/app/id0000000000')`,
+      ).run(
+        platform,
+        versionCode,
+        `v${versionCode}`,
+        log,
+        log,
+        `https://downloads.example.com/vantorel/vantorel-${versionCode}.apk`,
+      );
+    } else if (updateLog !== undefined) {
+      stmt(
+        db,
+        'UPDATE versions SET update_log = ?, description = ? WHERE platform = ? AND version_code = ?',
+      ).run(updateLog, updateLog, platform, versionCode);
+    }
     stmt(db, 'UPDATE versions SET latest = (version_code = ?) WHERE platform = ?').run(versionCode, platform);
   })();
 }
