@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { showDialog } from './framework/Dialogs';
+import { appRoot, showDialog } from './framework/Dialogs';
 import type { NavigatorState } from './framework/NavigatorState';
 import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
+import { testHooks } from './platform/testHooks';
 import type { PlatformNumber } from './util/appVersion';
 import { CommonUtils } from './util/CommonUtils';
 import type { Json } from './util/json';
@@ -128,3 +129,10 @@ export const Pages = {
     return leave === true;
   },
 };
+
+type AnyOpener = (from: From, ...args: unknown[]) => Promise<unknown>;
+
+// End-to-end scenarios open a page by its opener on the app's root stack, also one that no
+// screen links to yet.
+testHooks.openPage = (name: keyof typeof Pages, ...args: unknown[]) =>
+  (Pages[name] as AnyOpener)(appRoot.nav as NavigatorState, ...args);
