@@ -45,6 +45,24 @@ describe('the back key', () => {
     expect(nav.routes).toHaveLength(left);
   });
 
+  it('goes to the page on top that asked for it instead of closing that page, until it gives it back', () => {
+    const nav = new NavigatorState(page);
+    void nav.push(page);
+    const asked: number[] = [];
+    nav.setBackHandler(nav.top.key, () => asked.push(1));
+    expect(nav.handleBack()).toBe(true);
+    expect(nav.routes).toHaveLength(2);
+    expect(asked).toEqual([1]);
+    // a dialog above it takes the key first
+    void nav.push(page, { kind: 'dialog' });
+    nav.handleBack();
+    expect(nav.routes).toHaveLength(2);
+    expect(asked).toEqual([1]);
+    nav.setBackHandler(nav.top.key, null);
+    nav.handleBack();
+    expect(nav.routes).toHaveLength(1);
+  });
+
   it('at the root is not consumed, so the app is left', () => {
     expect(new NavigatorState(page).handleBack()).toBe(false);
   });
