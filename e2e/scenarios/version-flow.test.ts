@@ -45,6 +45,30 @@ async function openPage(page: Page, name: string) {
   await page.evaluate((n) => void (window as unknown as Hooks).__vantorel.openPage(n), name);
 }
 
+/** A backend whose newest version on both platforms is 1.3.0, newer than the app. */
+async function withNewerVersion(): Promise<E2E> {
+  const e = await setupE2E({ offerUpdates: true });
+  for (const p of [0, 1] as const) e.setLatestVersion(p, '1.3.0', NEW_LOG);
+  return e;
+}
+
+/** Waits until the update button reached the updater (Android) or the store link (iOS). */
+async function handedOver(page: Page, platform: 'android' | 'ios') {
+  if (platform === 'android') {
+    await page.waitForFunction(
+      () => (window as unknown as Hooks).__vantorel.appUpdater.callsOf('updateByEntity').length === 1,
+    );
+    const [entity] = await updaterEntities(page);
+    assert.equal(entity.versionCode, 130);
+    assert.equal(entity.downloadUrl, 'https://downloads.example.com/vantorel/vantorel-1.3.0.apk');
+    assert.equal(entity.apkSize, 20000000);
+    assert.equal(entity.isForce, false);
+  } else {
+    await page.waitForFunction(() => (window as unknown as Hooks).__vantorel.launcher.launched.length === 1);
+    assert.deepEqual(await launched(page), ['https://apps.apple.com/cn/app/id0000000000']);
+  }
+}
+
 const PLATFORMS = [
   { platform: 'android', button: '点击更新' },
   { platform: 'ios', button: '点击前往更新' },
@@ -53,8 +77,7 @@ const PLATFORMS = [
 describe('the update offer at start', () => {
   let e: E2E;
   before(async () => {
-    e = await setupE2E({ offerUpdates: true });
-    for (const p of [0, 1] as const) e.setLatestVersion(p, '1.3.0', NEW_LOG);
+    e = await withNewerVersion();
   });
   after(() => e.close());
 
@@ -81,21 +104,7 @@ describe('the update offer at start', () => {
       assert.ok(await dialog.isVisible());
 
       await dialog.getByRole('button', { name: button }).click();
-      if (platform === 'android') {
-        await page.waitForFunction(
-          () => (window as unknown as Hooks).__vantorel.appUpdater.callsOf('updateByEntity').length === 1,
-        );
-        const [entity] = await updaterEntities(page);
-        assert.equal(entity.versionCode, 130);
-        assert.equal(entity.downloadUrl, 'https://downloads.example.com/vantorel/vantorel-1.3.0.apk');
-        assert.equal(entity.apkSize, 20000000);
-        assert.equal(entity.isForce, false);
-      } else {
-        await page.waitForFunction(
-          () => (window as unknown as Hooks).__vantorel.launcher.launched.length === 1,
-        );
-        assert.deepEqual(await launched(page), ['https://apps.apple.com/cn/app/id0000000000']);
-      }
+      await handedOver(page, platform);
       assert.ok(await dialog.isVisible(), 'the offer stays after the update button');
 
       await dialog.getByRole('button', { name: '暂不更新' }).click();
@@ -125,8 +134,7 @@ describe('the update offer at start', () => {
 describe('the about page and its pages', () => {
   let e: E2E;
   before(async () => {
-    e = await setupE2E({ offerUpdates: true });
-    for (const p of [0, 1] as const) e.setLatestVersion(p, '1.3.0', NEW_LOG);
+    e = await withNewerVersion();
   });
   after(() => e.close());
 
@@ -173,16 +181,7 @@ describe('the about page and its pages', () => {
       await loaded(page);
       await e.shot(page, `check-update-${platform}`);
       await check.getByRole('button', { name: button }).click();
-      if (platform === 'android') {
-        await page.waitForFunction(
-          () => (window as unknown as Hooks).__vantorel.appUpdater.callsOf('updateByEntity').length === 1,
-        );
-        assert.equal((await updaterEntities(page))[0].versionCode, 130);
-      } else {
-        await page.waitForFunction(
-          () => (window as unknown as Hooks).__vantorel.launcher.launched.length === 1,
-        );
-      }
+      await handedOver(page, platform);
 
       await check.getByRole('button', { name: '返回' }).click();
       const leave = page.getByTestId('leave-update-dialog');
