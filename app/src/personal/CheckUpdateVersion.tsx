@@ -54,7 +54,7 @@ export function CheckUpdateVersion() {
     );
   }
   return (
-    <div className="version-page" data-testid="check-update">
+    <div className="version-page version-page-plain" data-testid="check-update">
       <TitleBar title={title} background={s.barColour} titleSize={18} onBack={leave} />
       {body}
     </div>

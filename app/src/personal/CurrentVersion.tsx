@@ -8,7 +8,7 @@ import './version-pages.css';
 export function CurrentVersion() {
   const screen = useScreenState(() => new CurrentVersionData());
   return (
-    <div className="version-page" data-testid="current-version">
+    <div className="version-page version-page-plain" data-testid="current-version">
       <TitleBar title="当前版本" background={ColorsUtil.projectColor(false)} titleSize={18} />
       <div className="version-lines">
         {screen.state.lines.map((line, i) => (
