@@ -29,20 +29,18 @@ function tree(specs: Spec[]): DictNode[] {
   }));
 }
 
-function find(nodes: DictNode[], name: string): DictNode {
+function findIn(nodes: DictNode[], name: string): DictNode | undefined {
   for (const n of nodes) {
-    if (n.name === name) return n;
-    const hit = findOrNull(childrenOf(n), name);
+    const hit = n.name === name ? n : findIn(childrenOf(n), name);
     if (hit) return hit;
   }
-  throw new Error(`no node ${name}`);
+  return undefined;
 }
-function findOrNull(nodes: DictNode[], name: string): DictNode | null {
-  try {
-    return find(nodes, name);
-  } catch {
-    return null;
-  }
+
+function find(nodes: DictNode[], name: string): DictNode {
+  const n = findIn(nodes, name);
+  if (!n) throw new Error(`no node ${name}`);
+  return n;
 }
 
 /** A picker's columns that follow opens as the page does. */
@@ -77,8 +75,6 @@ function picker(top: DictNode[]) {
     },
   };
 }
-
-const ids = (top: DictNode[], ...names: string[]) => names.map((n) => find(top, n).id);
 
 describe('two-level tree: A (A1, A2, A3), B (B1, B2)', () => {
   const twoLevel = () =>
