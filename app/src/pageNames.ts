@@ -17,6 +17,11 @@ export const PageNames = {
   messageList: 'message-list',
   about: 'about',
   setting: 'setting',
+  recommendProject: 'recommend-project',
+  pushSetting: 'push-setting',
+  pushProjectSetting: 'push-project-setting',
+  pushProcurementSetting: 'push-procurement-setting',
+  messageMulChoose: 'message-mul-choose',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];
