@@ -7,7 +7,6 @@ import { appRoot } from './framework/Dialogs';
 import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
 import { OverlayHost } from './framework/Overlays';
-import { Pages } from './pages';
 import { testHooks } from './platform/testHooks';
 import { StartApp } from './StartApp';
 import { registerShells } from './util/Shells';
@@ -62,7 +61,7 @@ function onRootReady(nav: NavigatorState) {
   appRoot.nav = nav;
   installBackKey(nav);
   // Lets the browser tests reach the settings menu before the personal centre's entry leads there.
-  testHooks.openSetting = () => void Pages.setting(nav);
+  testHooks.openSetting = () => void import('./pages').then(({ Pages }) => Pages.setting(nav));
 }
 
 /** The application root: locale, overlays, the page stack with the start page. */
