@@ -9,7 +9,7 @@ import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
 import { SpUtils } from '../util/SpUtils';
 import { MulPage, type PushKind, TEXT_EMPTY_TREE } from './MulPage';
-import { TEXT_SET_FAILED } from './pushConfig';
+import { TEXT_SET_FAILED } from './settingAccepted';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -274,11 +274,10 @@ describe('against the demo backend', () => {
   });
   afterAll(() => demo.close());
 
-  const held = () =>
-    demo.db.prepare("SELECT push_cities, push_phases FROM users WHERE mobile = '13800000001'").get() as {
-      push_cities: string;
-      push_phases: string;
-    };
+  const held = () => {
+    const u = demo.user();
+    return { push_cities: u.push_cities, push_phases: u.push_phases };
+  };
 
   it('opens the cities with the login ticks and saves a new choice the backend then holds', async () => {
     await demo.login();

@@ -6,8 +6,8 @@ import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
 import { recommendSettingEvent } from '../util/appEvents';
 import { SpUtils } from '../util/SpUtils';
-import { TEXT_SET_FAILED } from './pushConfig';
 import { RecommendProjectPage, TEXT_RECOMMEND_LOADING } from './RecommendProjectPage';
+import { TEXT_SET_FAILED } from './settingAccepted';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -48,12 +48,7 @@ describe('against the demo backend', () => {
   });
   afterAll(() => demo.close());
 
-  const backendShows = () =>
-    (
-      demo.db.prepare("SELECT not_show_recommend FROM users WHERE mobile = '13800000001'").get() as {
-        not_show_recommend: number;
-      }
-    ).not_show_recommend === 0;
+  const backendShows = () => demo.user().not_show_recommend === 0;
 
   it('turning off moves the switch only after the backend accepted, then stores and announces it', async () => {
     await demo.login();

@@ -1,11 +1,9 @@
-import { Loading, toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { recommendSettingEvent } from '../util/appEvents';
-import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
-import { TEXT_SET_FAILED } from './pushConfig';
+import { settingAccepted } from './settingAccepted';
 
 export const RECOMMEND_SETTING_PATH = '/user/recommend/prj/setting/';
 export const TEXT_RECOMMEND_LOADING = 'Loading...';
@@ -31,19 +29,8 @@ export class RecommendProjectPage extends ScreenState<RecommendProjectState> {
    * meanwhile: the backend has changed, so the app must not keep showing the old state.
    */
   async updateRecommendProject(value: boolean): Promise<void> {
-    Loading.show(TEXT_RECOMMEND_LOADING);
-    const result = await DioUtil.call(`${RECOMMEND_SETTING_PATH}${value ? 1 : 0}`, this);
-    Loading.hide();
-    if (!result.ok) {
-      if (result.reason === 'session') return;
-      logFailure('err->', result.detail);
-      toast(TEXT_SET_FAILED);
-      return;
-    }
-    if (result.reply.code !== 200) {
-      toast(TEXT_SET_FAILED);
-      return;
-    }
+    const path = `${RECOMMEND_SETTING_PATH}${value ? 1 : 0}`;
+    if (!(await settingAccepted(this, TEXT_RECOMMEND_LOADING, path))) return;
     this.setState({ enabled: value });
     SpUtils.preferences
       .setBool(PrefKeys.recommendProjectEnable, value)

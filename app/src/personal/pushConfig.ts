@@ -1,12 +1,10 @@
-import { Loading, toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
-import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
+import { settingAccepted } from './settingAccepted';
 
 export const PUSH_CONFIG_PATH = '/user/push/config/update';
-export const TEXT_SET_FAILED = '设置失败，请稍后再试';
 export const TEXT_PUSH_LOADING = 'loading...';
 
 /** The backend keeps the whole set; one change always travels with the other three. */
@@ -53,23 +51,14 @@ export async function updatePushConfig(
   screen: ScreenState<object>,
   change: Partial<PushConfig>,
 ): Promise<boolean> {
-  Loading.show(TEXT_PUSH_LOADING);
   const sent = { ...storedPushConfig(), ...change };
   const parameters: Record<string, string> = {};
   for (const [k, v] of Object.entries(sent)) parameters[k] = v === null ? 'null' : String(v);
-  const result = await DioUtil.call(PUSH_CONFIG_PATH, screen, { method: 'POST', parameters });
-  Loading.hide();
-  if (!result.ok) {
-    // The session dialog has already taken over; nothing more to say.
-    if (result.reason === 'session') return false;
-    logFailure('err->', result.detail);
-    toast(TEXT_SET_FAILED);
-    return false;
-  }
-  if (result.reply.code !== 200) {
-    toast(TEXT_SET_FAILED);
-    return false;
-  }
+  const accepted = await settingAccepted(screen, TEXT_PUSH_LOADING, PUSH_CONFIG_PATH, {
+    method: 'POST',
+    parameters,
+  });
+  if (!accepted) return false;
   const p = SpUtils.preferences;
   const writes: Promise<void>[] = [];
   if (typeof change.cities === 'string') writes.push(p.setString(PrefKeys.pushCities, change.cities));

@@ -9,7 +9,8 @@ import { recordToasts } from '../test/toasts';
 import { SpUtils } from '../util/SpUtils';
 import { PushProcurementSettingPage } from './PushProcurementSettingPage';
 import { PushProjectSettingPage } from './PushProjectSettingPage';
-import { TEXT_PUSH_LOADING, TEXT_SET_FAILED } from './pushConfig';
+import { TEXT_PUSH_LOADING } from './pushConfig';
+import { TEXT_SET_FAILED } from './settingAccepted';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
@@ -51,12 +52,10 @@ describe('against the demo backend', () => {
   });
   afterAll(() => demo.close());
 
-  const held = () =>
-    demo.db
-      .prepare(
-        "SELECT push_cities, push_phases, push_favorite, push_purchase FROM users WHERE mobile = '13800000001'",
-      )
-      .get() as { push_cities: string; push_phases: string; push_favorite: number; push_purchase: number };
+  const held = () => {
+    const { push_cities, push_phases, push_favorite, push_purchase } = demo.user();
+    return { push_cities, push_phases, push_favorite, push_purchase };
+  };
 
   it.each(SWITCHES)(
     'the $name switch sends the other three settings unchanged beside its new value',

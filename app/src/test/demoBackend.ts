@@ -27,6 +27,13 @@ export async function demoBackend() {
       await saveUser(r.data, mobile);
       return store;
     },
+    /** What the backend holds for the user with `mobile`, as its database row. */
+    user(mobile = '13800000001') {
+      return kit.server.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as Record<
+        string,
+        unknown
+      >;
+    },
     close: () => kit.close(),
   };
 }
