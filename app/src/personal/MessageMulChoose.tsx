@@ -3,7 +3,7 @@ import { CheckOutline } from 'antd-mobile-icons';
 import type { MouseEvent } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
-import { type DictNode, isChecked, isPartial, nodeId, nodeName } from '../search/dictTree';
+import { type DictNode, isChecked, isPartial, nodeName } from '../search/dictTree';
 import { MulPage, type PushKind } from './MulPage';
 import './MessageMulChoose.css';
 
@@ -76,7 +76,9 @@ export function MessageMulChoose({ pushKind, selectedIds }: { pushKind: PushKind
           <div className="mul-column" data-testid="mul-top">
             {topList.map((node, i) => (
               <Row
-                key={nodeId(node) ?? i}
+                // Rows are positions in the column; a node's id may be missing or repeated.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={i}
                 node={node}
                 current={i === topIndex}
                 threeState
@@ -86,10 +88,13 @@ export function MessageMulChoose({ pushKind, selectedIds }: { pushKind: PushKind
             ))}
           </div>
           <div className="mul-divider" />
-          <div className="mul-column" data-testid="mul-second">
+          {/* A newly opened node shows its list from the top. */}
+          <div className="mul-column" data-testid="mul-second" key={topIndex}>
             {secondList.map((node, i) => (
               <Row
-                key={nodeId(node) ?? i}
+                // Rows are positions in the column; a node's id may be missing or repeated.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={i}
                 node={node}
                 current={i === secondIndex}
                 threeState={false}

@@ -16,7 +16,6 @@ export async function demoBackend() {
   DioUtil.resetForTests();
   return {
     kit,
-    db: kit.server.db,
     /** A fresh store holding the session of `mobile`'s login. */
     async login(mobile = '13800000001') {
       await kit.get(`/user/send/sms?mobile=${mobile}&type=login`);
