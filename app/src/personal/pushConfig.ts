@@ -15,7 +15,8 @@ export interface PushConfig {
   purchase: boolean | null;
 }
 
-const ID_LIST = /^\d+(,\d+)*$/;
+// Whole numbers that survive the trip through a JS number.
+const ID_LIST = /^\d{1,15}(,\d{1,15})*$/;
 
 /** Decimal ids joined by ","; "" is no id at all; anything else is not an id list (undefined). */
 export function parseIdList(text: string | null | undefined): number[] | undefined {

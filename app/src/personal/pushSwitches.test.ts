@@ -155,6 +155,7 @@ describe('opening the chooser', () => {
     ['cities', 'push_cities', undefined, []],
     ['phase', 'push_phase', '401,,402', []],
     ['phase', 'push_phase', '401, 402', []],
+    ['cities', 'push_cities', '1234567890123456', []],
     ['cities', 'push_cities', '华东', []],
   ] as const)('%s with %s = %j ticks %j', async (kind, key, stored, ids) => {
     await freshPrefs(stored === undefined ? {} : { [key]: stored });
