@@ -7,6 +7,7 @@ import { appRoot } from './framework/Dialogs';
 import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
 import { OverlayHost } from './framework/Overlays';
+import { testHooks } from './platform/testHooks';
 import { StartApp } from './StartApp';
 import { registerShells } from './util/Shells';
 import './styles.css';
@@ -59,6 +60,8 @@ unstableSetRender((node, container) => {
 function onRootReady(nav: NavigatorState) {
   appRoot.nav = nav;
   installBackKey(nav);
+  // Lets the browser tests reach the settings menu before the personal centre's entry leads there.
+  testHooks.openSetting = () => void import('./pages').then(({ Pages }) => Pages.setting(nav));
 }
 
 /** The application root: locale, overlays, the page stack with the start page. */

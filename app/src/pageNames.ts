@@ -22,6 +22,11 @@ export const PageNames = {
   checkUpdateVersion: 'check-update-version',
   leaveUpdateDialog: 'leave-update-dialog',
   agreementPerson: 'agreement-person',
+  recommendProject: 'recommend-project',
+  pushSetting: 'push-setting',
+  pushProjectSetting: 'push-project-setting',
+  pushProcurementSetting: 'push-procurement-setting',
+  messageMulChoose: 'message-mul-choose',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];

@@ -3,6 +3,7 @@ import { appRoot, showDialog } from './framework/Dialogs';
 import type { NavigatorState } from './framework/NavigatorState';
 import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
+import type { PushKind } from './personal/MulPage';
 import { testHooks } from './platform/testHooks';
 import type { PlatformNumber } from './util/appVersion';
 import { CommonUtils } from './util/CommonUtils';
@@ -127,6 +128,52 @@ export const Pages = {
       backDismissible: true,
     });
     return leave === true;
+  },
+
+  recommendProject(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.recommendProject,
+      () => import('./personal/RecommendProject'),
+      ({ RecommendProject }) => <RecommendProject />,
+    );
+  },
+
+  pushSetting(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.pushSetting,
+      () => import('./personal/PushSetting'),
+      ({ PushSetting }) => <PushSetting />,
+    );
+  },
+
+  pushProjectSetting(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.pushProjectSetting,
+      () => import('./personal/PushProjectSetting'),
+      ({ PushProjectSetting }) => <PushProjectSetting />,
+    );
+  },
+
+  pushProcurementSetting(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.pushProcurementSetting,
+      () => import('./personal/PushProcurementSetting'),
+      ({ PushProcurementSetting }) => <PushProcurementSetting />,
+    );
+  },
+
+  /** Resolves once the chooser closes; a save has already reached the backend and the store. */
+  messageMulChoose(from: From, pushKind: PushKind, selectedIds: number[]): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.messageMulChoose,
+      () => import('./personal/MessageMulChoose'),
+      ({ MessageMulChoose }) => <MessageMulChoose pushKind={pushKind} selectedIds={selectedIds} />,
+    );
   },
 };
 

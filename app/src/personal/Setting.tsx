@@ -1,11 +1,26 @@
+import { List } from 'antd-mobile';
+import { useContext } from 'react';
+import { NavigatorContext } from '../framework/NavigatorContext';
 import { TitleBar } from '../framework/TitleBar';
-import '../placeholder.css';
+import { Pages } from '../pages';
+import './settings.css';
 
-/** Placeholder until the page is built; opened from the personal centre. */
+/** The settings menu of the personal centre. */
 export function Setting() {
+  const nav = useContext(NavigatorContext);
   return (
-    <div className="tab-placeholder" data-testid="setting-page">
+    <div className="settings-page" data-testid="setting-page">
       <TitleBar title="设置" />
+      <div className="settings-body">
+        <List mode="card">
+          <List.Item arrowIcon onClick={() => nav && void Pages.pushSetting(nav)}>
+            消息推送提醒
+          </List.Item>
+          <List.Item arrowIcon onClick={() => nav && void Pages.recommendProject(nav)}>
+            推荐项目
+          </List.Item>
+        </List>
+      </div>
     </div>
   );
 }
