@@ -17,6 +17,14 @@ export const PageNames = {
   messageList: 'message-list',
   about: 'about',
   setting: 'setting',
+  collectCancel: 'collect-cancel',
+  customerInfo: 'customer-info',
+  myAccount: 'my-account',
+  myService: 'my-service',
+  browseRecord: 'browse-record',
+  logoutSheet: 'logout-sheet',
+  updateDialog: 'update-dialog',
+  cityPicker: 'city-picker',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];

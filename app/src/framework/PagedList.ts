@@ -57,6 +57,8 @@ export interface PagingOptions {
   footerAfter?: (page: PageArrival) => string;
   /** The footer while a next page loads; undefined keeps the one shown. */
   moreText?: string | undefined;
+  /** The footer while the first page loads. Default: the loading text. */
+  loadingText?: string;
 }
 
 function defaultFooter(p: PageArrival): string {
@@ -88,7 +90,7 @@ export class PagedList<S extends PageFields> {
     if (this.state.loadingStatus === LoadingStatus.STATUS_LOADING) return Promise.resolve();
     this.set({
       loadingStatus: LoadingStatus.STATUS_LOADING,
-      loadingText: PAGE_TEXTS.loading,
+      loadingText: this.options.loadingText ?? PAGE_TEXTS.loading,
       pageNumber: 1,
       rows: [],
     });
