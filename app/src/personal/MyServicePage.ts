@@ -53,7 +53,8 @@ export class MyServicePage extends ScreenState<MyServiceState> {
     // A contact the reply leaves out or sends empty keeps the one shown.
     this.setState((s) => ({
       phone: asText(d.phone) || s.phone,
-      weChatQRCode: asText(d.weChatQRCode),
+      // Only a text can be a picture's address.
+      weChatQRCode: typeof d.weChatQRCode === 'string' ? d.weChatQRCode : '',
       name: asText(d.name) || s.name,
       email: asText(d.email) || s.email,
     }));
