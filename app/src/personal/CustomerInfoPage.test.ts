@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Kit } from '../../../server/src/testkit.ts';
 import { PageNames } from '../pageNames';
 import { demoBackend, pointAt } from '../test/demoBackend';
-import { envelope, scriptedServer } from '../test/httpServer';
+import { scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { rootStack } from '../test/rootStack';
 import { recordToasts } from '../test/toasts';
