@@ -58,7 +58,7 @@ describe('the personal centre', () => {
       assert.equal(await personal.locator(dot).count(), 1);
       assert.equal(await personal.getByRole('listitem').filter({ has: dot }).innerText(), '关于我们');
       await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="personal-avatar"] img')].every(
+        Array.from(document.querySelectorAll('[data-testid="personal-avatar"] img')).every(
           (i) => (i as HTMLImageElement).complete,
         ),
       );
@@ -205,7 +205,7 @@ describe('the personal centre', () => {
     await service.getByTestId('service-name').filter({ hasText: '专属顾问：李晓燕' }).waitFor();
     await service.getByRole('img', { name: '微信二维码' }).waitFor();
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('img')].every((i) => (i as HTMLImageElement).complete),
+      Array.from(document.querySelectorAll('img')).every((i) => (i as HTMLImageElement).complete),
     );
     await e.shot(page, 'my-service');
     await service.getByRole('button', { name: '400-820-6688' }).click();
