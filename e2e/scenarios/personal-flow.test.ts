@@ -244,7 +244,10 @@ describe('the personal centre', () => {
     const record = route(page, PageNames.browseRecord);
     const first = record.getByTestId('project-row').first();
     await first.locator('.prow-title', { hasText: title }).waitFor();
-    await page.getByRole('alert').waitFor({ state: 'hidden' });
+    // The loading overlay has faded out once it takes no room any more.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.loading-overlay')).every((o) => o.getClientRects().length === 0),
+    );
     await e.shot(page, 'browse-record');
 
     const marked = await first.getByTestId('favorite-button').getAttribute('data-marked');

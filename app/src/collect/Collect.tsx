@@ -1,23 +1,15 @@
-import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Deploy } from '../conf/deploy';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
-import { ProjectRow } from '../project/ProjectRow';
-import { ListFooter, ToTopButton } from '../project/ProjectWidget';
-import { useRowWindow } from '../project/rowWindow';
-import { scrollToTop } from '../project/scrollToTop';
-import { useListScroll } from '../project/useListScroll';
-import { WindowedRows } from '../project/WindowedRows';
+import { ProjectRowList } from '../project/ProjectRowList';
+import { ListFooter } from '../project/ProjectWidget';
 import { hotlineAddress } from '../tourist/TouristAboutAs';
 import { CallPhone } from '../util/CallPhone';
 import { BRAND } from '../util/ColorsUtil';
 import { isTourist } from '../util/userType';
 import { COLLECT_TITLE, CollectPage } from './CollectPage';
 import './collect.css';
-
-/** The list body's top padding, above the first card. */
-const LIST_PADDING_TOP = 10;
 
 export const TOURIST_COLLECT_TEXT = '当前处于游客模式,无法进行收藏等功能,请联系客服!';
 
@@ -44,46 +36,26 @@ export function TouristCollectPage() {
 /** The favourite projects of a logged-in user. */
 function CollectList() {
   const screen = useScreenState(() => new CollectPage());
-  const scrollRef = useRef<HTMLDivElement>(null);
   const { rows, loadingStatus, loadingText, showToTop } = screen.state;
-  const rowWindow = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
-
-  useListScroll(scrollRef, screen);
-
   const onTap = useCallback((i: number) => void screen.openRow(i), [screen]);
   const onCollect = useCallback((i: number) => void screen.collect(i), [screen]);
-
+  const rowProps = useMemo(
+    () => ({ titleKey: 'projectName', layout: 'standard' as const, onTap, onCollect }),
+    [onTap, onCollect],
+  );
   return (
     <div className="collect-page" data-testid="collect-page">
       <TitleBar title={COLLECT_TITLE} back={false} background={BRAND} />
-      <div className="plist" data-status={loadingStatus} data-rows={rows.length}>
-        <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
-          {/* The pull-down indicator spins until the new first page is in. */}
-          <PullToRefresh onRefresh={() => screen.initData()}>
-            <div className="plist-body">
-              <WindowedRows
-                rows={rows}
-                rowWindow={rowWindow}
-                row={(row, index, offscreen) => (
-                  <ProjectRow
-                    row={row}
-                    index={index}
-                    titleKey="projectName"
-                    layout="standard"
-                    onTap={onTap}
-                    onCollect={onCollect}
-                    offscreen={offscreen}
-                  />
-                )}
-              />
-              <ListFooter status={loadingStatus} text={loadingText} />
-            </div>
-          </PullToRefresh>
-        </div>
-        {showToTop ? (
-          <ToTopButton onClick={() => scrollRef.current && scrollToTop(scrollRef.current)} />
-        ) : null}
-      </div>
+      <ProjectRowList
+        rows={rows}
+        rowProps={rowProps}
+        // The pull-down indicator spins until the new first page is in.
+        onRefresh={() => screen.initData()}
+        watcher={screen}
+        footer={<ListFooter status={loadingStatus} text={loadingText} />}
+        showToTop={showToTop}
+        status={loadingStatus}
+      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { demoBackend, pointAt } from '../test/demoBackend';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { rootStack } from '../test/rootStack';
+import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { favouriteEvent } from '../util/appEvents';
 import { asInt } from '../util/json';
@@ -14,15 +15,7 @@ import { LoadingStatus } from '../util/LoadingStatus';
 import { CANCEL_FAILED_TEXT, CollectPage } from './CollectPage';
 
 let toasts: string[] = [];
-const pages: CollectPage[] = [];
-
-function open(): CollectPage {
-  const page = new CollectPage();
-  page.attach(null);
-  page.initState();
-  pages.push(page);
-  return page;
-}
+const open = () => openScreen(new CollectPage());
 
 async function settled(page: CollectPage) {
   await vi.waitFor(() => expect(page.state.loadingStatus).not.toBe(LoadingStatus.STATUS_LOADING));
@@ -32,10 +25,7 @@ beforeEach(() => {
   toasts = recordToasts();
 });
 afterEach(() => {
-  for (const p of pages.splice(0)) {
-    p.detach();
-    p.dispose();
-  }
+  closeScreens();
   vi.restoreAllMocks();
 });
 

@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Kit } from '../../../server/src/testkit.ts';
 import { PageNames } from '../pageNames';
 import { demoBackend, pointAt } from '../test/demoBackend';
-import { scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { DROP, replyServer } from '../test/replyServer';
 import { rootStack } from '../test/rootStack';
+import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import {
   BAD_CITIES_TEXT,
@@ -21,21 +22,13 @@ import {
 import { provinceOptions } from './provinceCities';
 
 let toasts: string[] = [];
-const pages: CustomerInfoPage[] = [];
-
-function open(): CustomerInfoPage {
-  const page = new CustomerInfoPage();
-  page.attach(null);
-  page.initState();
-  pages.push(page);
-  return page;
-}
+const open = () => openScreen(new CustomerInfoPage());
 
 beforeEach(() => {
   toasts = recordToasts();
 });
 afterEach(() => {
-  for (const p of pages.splice(0)) p.detach();
+  closeScreens();
   vi.restoreAllMocks();
 });
 
@@ -101,14 +94,9 @@ describe('against the demo backend', () => {
 });
 
 describe('against a scripted backend', () => {
-  let reply: (url: string, body: string) => unknown;
-  let server: Awaited<ReturnType<typeof scriptedServer>>;
+  let server: Awaited<ReturnType<typeof replyServer>>;
   beforeAll(async () => {
-    server = await scriptedServer((req, res) => {
-      const body = reply(req.url, req.body);
-      if (body === 'drop') res.socket?.destroy();
-      else res.end(JSON.stringify(body));
-    });
+    server = await replyServer();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -129,8 +117,9 @@ describe('against a scripted backend', () => {
   const saves = () => server.seen.filter((s) => s.url === '/user/customer/info/save');
 
   async function loaded(data: unknown): Promise<CustomerInfoPage> {
-    reply = (url) =>
-      url === '/user/customer/info' ? { code: 200, data } : { code: 200, message: '保存成功' };
+    server.answer((url: string) =>
+      url === '/user/customer/info' ? { code: 200, data } : { code: 200, message: '保存成功' },
+    );
     const page = open();
     await vi.waitFor(() => expect(server.seen.length).toBe(1));
     await vi.waitFor(() => expect(page.state.customerName).toBe(asName(data)));
@@ -168,10 +157,10 @@ describe('against a scripted backend', () => {
   it.each([
     ['a refusal with its message', { code: 400254, message: '固定电话格式不正确' }, '固定电话格式不正确'],
     ['a refusal without a message', { code: 400254 }, NOT_SAVED_TEXT],
-    ['no answer', 'drop', SAVE_FAILED_TEXT],
+    ['no answer', DROP, SAVE_FAILED_TEXT],
   ])('a save that meets %s says so and keeps the values', async (_name, answer, text) => {
     const page = await loaded(record);
-    reply = () => answer;
+    server.answer(answer);
     await page.saveCustomerInfo();
     expect(toasts).toEqual([text]);
     expect(page.state).toMatchObject({ phone: record.phone, officialWebAddress: record.officialWebAddress });
@@ -179,7 +168,7 @@ describe('against a scripted backend', () => {
 
   it.each([
     ['a refusal', { code: 400 }],
-    ['no answer', 'drop'],
+    ['no answer', DROP],
     ['no usable data', { code: 200, data: { provincesData: {}, citiesData: {} } }, BAD_CITIES_TEXT],
     [
       'provinces as a list',
@@ -195,14 +184,14 @@ describe('against a scripted backend', () => {
   ])('the region list after %s opens no picker', async (_name, answer, text?: string) => {
     const stack = rootStack();
     const page = await loaded(record);
-    reply = () => answer;
+    server.answer(answer);
     await page.clickTitle(ROW_REGION);
     expect(stack.names()).toEqual(['root']);
     expect(toasts).toEqual(text ? [text] : []);
   });
 
   it('a failed load says so and leaves the fields empty', async () => {
-    reply = () => 'drop';
+    server.answer(DROP);
     const page = open();
     await vi.waitFor(() => expect(toasts).toEqual([LOAD_FAILED_TEXT]));
     expect(page.state).toMatchObject({ customerName: '', phone: '', provinceId: undefined });

@@ -3,28 +3,22 @@ import type { Kit } from '../../../server/src/testkit.ts';
 import { Deploy } from '../conf/deploy';
 import { webLauncher } from '../platform/UriLauncher';
 import { demoBackend, pointAt } from '../test/demoBackend';
-import { scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { DROP, replyServer } from '../test/replyServer';
+import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { ACCOUNT_FAILED_TEXT, MyAccountPage } from './MyAccountPage';
 import { DEFAULT_ADVISER, dialAddress, MyServicePage, SERVICE_FAILED_TEXT } from './MyServicePage';
 
 let toasts: string[] = [];
-const pages: (MyServicePage | MyAccountPage)[] = [];
-
-function open<T extends MyServicePage | MyAccountPage>(page: T): T {
-  page.attach(null);
-  page.initState();
-  pages.push(page);
-  return page;
-}
+const open = openScreen;
 
 beforeEach(() => {
   toasts = recordToasts();
   webLauncher.launched = [];
 });
 afterEach(() => {
-  for (const p of pages.splice(0)) p.detach();
+  closeScreens();
   vi.restoreAllMocks();
 });
 
@@ -53,13 +47,9 @@ describe('against the demo backend', () => {
 });
 
 describe('against a scripted backend', () => {
-  let reply: unknown;
-  let server: Awaited<ReturnType<typeof scriptedServer>>;
+  let server: Awaited<ReturnType<typeof replyServer>>;
   beforeAll(async () => {
-    server = await scriptedServer((_req, res) => {
-      if (reply === 'drop') res.socket?.destroy();
-      else res.end(JSON.stringify(reply));
-    });
+    server = await replyServer();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -85,7 +75,7 @@ describe('against a scripted backend', () => {
     ['ill-typed keys', { phone: { n: 1 }, weChatQRCode: 3, name: ['x'], email: null }, defaults],
     ['data of the wrong shape', 'none', defaults],
   ])('%s keep the defaults', async (_name, data, shown) => {
-    reply = { code: 200, message: '', data };
+    server.answer({ code: 200, message: '', data });
     const page = open(new MyServicePage());
     await vi.waitFor(() => expect(server.seen).toHaveLength(1));
     await vi.waitFor(() => expect(page.state).toEqual(shown));
@@ -101,9 +91,9 @@ describe('against a scripted backend', () => {
 
   it.each([
     ['a refusal', { code: 403, message: '无权查看' }, '无权查看', '无权查看'],
-    ['no answer', 'drop', SERVICE_FAILED_TEXT, ACCOUNT_FAILED_TEXT],
+    ['no answer', DROP, SERVICE_FAILED_TEXT, ACCOUNT_FAILED_TEXT],
   ])('%s toasts and leaves the defaults', async (_name, answer, serviceText, accountText) => {
-    reply = answer;
+    server.answer(answer);
     const service = open(new MyServicePage());
     await vi.waitFor(() => expect(toasts).toEqual([serviceText]));
     expect(service.state).toEqual(defaults);

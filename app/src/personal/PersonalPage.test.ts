@@ -3,30 +3,23 @@ import type { Kit } from '../../../server/src/testkit.ts';
 import { PageNames } from '../pageNames';
 import { mobileServicesWeb } from '../platform/MobileServices';
 import { demoBackend, pointAt } from '../test/demoBackend';
-import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { DROP, replyServer } from '../test/replyServer';
 import { rootStack } from '../test/rootStack';
+import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { registerShells } from '../util/Shells';
 import { DEFAULT_AVATAR, entriesFor, PersonalPage } from './PersonalPage';
 
 let toasts: string[] = [];
-const pages: PersonalPage[] = [];
-
-function open(): PersonalPage {
-  const page = new PersonalPage();
-  page.attach(null);
-  page.initState();
-  pages.push(page);
-  return page;
-}
+const open = () => openScreen(new PersonalPage());
 
 beforeEach(() => {
   toasts = recordToasts();
   mobileServicesWeb.calls = [];
 });
 afterEach(() => {
-  for (const p of pages.splice(0)) p.detach();
+  closeScreens();
   vi.restoreAllMocks();
 });
 
@@ -118,24 +111,14 @@ describe('against the demo backend', () => {
 });
 
 describe('against a scripted backend', () => {
-  let reply: (url: string) => unknown;
-  let server: Awaited<ReturnType<typeof scriptedServer>>;
+  let server: Awaited<ReturnType<typeof replyServer>>;
   beforeAll(async () => {
-    server = await scriptedServer((req, res) => {
-      const body = reply(req.url);
-      if (body === 'drop') res.socket?.destroy();
-      else
-        envelope(
-          res,
-          (body as { code: number }).code,
-          (body as { data?: unknown }).data,
-          (body as { message?: string }).message,
-        );
-    });
+    server = await replyServer();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     pointAt(server.url);
+    server.seen.length = 0;
     await freshPrefs({ token: 't', userType: 2, currentVersion: '1.0.0' });
   });
 
@@ -144,26 +127,25 @@ describe('against a scripted backend', () => {
     ['an ill-typed avatar and name', { avatar: 5, nickName: { a: 1 } }, ''],
     ['no data at all', null, ''],
   ])('%s keeps the default picture', async (_name, data, nick) => {
-    reply = () => ({ code: 200, data });
+    server.answer({ code: 200, message: '', data });
     const page = open();
     await vi.waitFor(() => expect(server.seen.length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(page.state.nickName).toBe(nick));
     expect(page.state).toMatchObject({ avatar: DEFAULT_AVATAR, avatarLoaded: false });
     expect(page.getPersonList().map((e) => e.name)).toEqual(['我的客服', '关于我们', '退出']);
-    server.seen.length = 0;
   });
 
   it('a refused personal call toasts its message', async () => {
-    reply = () => ({ code: 500001, message: '服务繁忙' });
+    server.answer({ code: 500001, message: '服务繁忙' });
     open();
     await vi.waitFor(() => expect(toasts).toEqual(['服务繁忙']));
   });
 
   it.each([
     ['a refusal with a not-logged-in code', () => ({ code: 401112, message: '登录已过期' }), 1],
-    ['no answer at all', () => 'drop', 0],
+    ['no answer at all', () => DROP, 0],
   ])('logout after %s still clears the login, with no dialog', async (_name, logout, aliasRemovals) => {
-    reply = (url) => (url === '/user/logout' ? logout() : { code: 200, data: {} });
+    server.answer((url: string) => (url === '/user/logout' ? logout() : { code: 200, data: {} }));
     const { prefs } = await freshPrefs({ token: 't', userType: 1, currentVersion: '1.0.0' });
     registerShells({ tourist: () => null, main: () => null, preload: async () => {} });
     const stack = rootStack();

@@ -3,28 +3,21 @@ import type { Kit } from '../../../server/src/testkit.ts';
 import { Loading } from '../framework/Overlays';
 import { TEXT_GUEST_COLLECT } from '../project/favouriteToggle';
 import { demoBackend, pointAt } from '../test/demoBackend';
-import { scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { DROP, replyServer } from '../test/replyServer';
+import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { asInt } from '../util/json';
 import { RECORD_FAILED_TEXT, RecordPage } from './RecordPage';
 
 let toasts: string[] = [];
-const pages: RecordPage[] = [];
-
-function open(): RecordPage {
-  const page = new RecordPage();
-  page.attach(null);
-  page.initState();
-  pages.push(page);
-  return page;
-}
+const open = () => openScreen(new RecordPage());
 
 beforeEach(() => {
   toasts = recordToasts();
 });
 afterEach(() => {
-  for (const p of pages.splice(0)) p.detach();
+  closeScreens();
   vi.restoreAllMocks();
 });
 
@@ -85,13 +78,9 @@ describe('against the demo backend', () => {
 });
 
 describe('against a scripted backend', () => {
-  let reply: unknown;
-  let server: Awaited<ReturnType<typeof scriptedServer>>;
+  let server: Awaited<ReturnType<typeof replyServer>>;
   beforeAll(async () => {
-    server = await scriptedServer((_req, res) => {
-      if (reply === 'drop') res.socket?.destroy();
-      else res.end(JSON.stringify(reply));
-    });
+    server = await replyServer();
   });
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -101,12 +90,12 @@ describe('against a scripted backend', () => {
 
   it.each([
     ['a refusal', { code: 500001, message: '服务繁忙' }, '服务繁忙'],
-    ['no answer', 'drop', RECORD_FAILED_TEXT],
+    ['no answer', DROP, RECORD_FAILED_TEXT],
   ])('a refresh meeting %s keeps the rows on screen', async (_name, answer, text) => {
-    reply = { code: 200, data: [{ projectId: 1 }, { projectId: 2 }, 'junk'] };
+    server.answer({ code: 200, data: [{ projectId: 1 }, { projectId: 2 }, 'junk'] });
     const page = open();
     await vi.waitFor(() => expect(page.state.rows).toHaveLength(2));
-    reply = answer;
+    server.answer(answer);
     await page._initData();
     expect(toasts).toEqual([text]);
     expect(page.state.rows).toHaveLength(2);
@@ -114,11 +103,11 @@ describe('against a scripted backend', () => {
   });
 
   it('an empty record, or one that is not a list, shows an empty list', async () => {
-    reply = { code: 200, data: { models: [] } };
+    server.answer({ code: 200, data: { models: [] } });
     const page = open();
     await vi.waitFor(() => expect(Loading.visible).toBe(false));
     expect(page.state.rows).toEqual([]);
-    reply = { code: 200, data: [] };
+    server.answer({ code: 200, data: [] });
     await page._initData();
     expect(page.state.rows).toEqual([]);
   });
