@@ -4,6 +4,7 @@ import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asRecord, asText } from '../util/json';
 import { openCityPicker } from './CityPicker';
+import { loadRecord } from './loadRecord';
 import { type CityPick, initialPair, provinceOptions } from './provinceCities';
 import { openUpdateDialog } from './UpdateDialog';
 
@@ -57,19 +58,8 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
   }
 
   async customerInfo(): Promise<void> {
-    const result = await DioUtil.call('/user/customer/info', this);
-    if (!this.mounted) return;
-    if (!result.ok) {
-      if (result.reason === 'session') return;
-      logFailure('err->', result.detail);
-      toast(LOAD_FAILED_TEXT);
-      return;
-    }
-    if (result.reply.code !== 200) {
-      toast(result.reply.message);
-      return;
-    }
-    const d = asRecord(result.reply.data);
+    const d = await loadRecord(this, '/user/customer/info', LOAD_FAILED_TEXT);
+    if (!d) return;
     this.setState({
       customerName: asText(d.customerName),
       address: asText(d.address),

@@ -1,10 +1,8 @@
 import { Deploy } from '../conf/deploy';
-import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { CallPhone } from '../util/CallPhone';
-import { DioUtil } from '../util/DioUtil';
-import { logFailure } from '../util/errorText';
-import { asRecord, asText } from '../util/json';
+import { asText } from '../util/json';
+import { loadRecord } from './loadRecord';
 
 export const SERVICE_FAILED_TEXT = '未获取到数据、请稍后再试';
 export const DEFAULT_ADVISER = '客服中心';
@@ -37,19 +35,8 @@ export class MyServicePage extends ScreenState<MyServiceState> {
   }
 
   async servicePhone(): Promise<void> {
-    const result = await DioUtil.call('/user/service/phone', this);
-    if (!this.mounted) return;
-    if (!result.ok) {
-      if (result.reason === 'session') return;
-      logFailure('err->', result.detail);
-      toast(SERVICE_FAILED_TEXT);
-      return;
-    }
-    if (result.reply.code !== 200) {
-      toast(result.reply.message);
-      return;
-    }
-    const d = asRecord(result.reply.data);
+    const d = await loadRecord(this, '/user/service/phone', SERVICE_FAILED_TEXT);
+    if (!d) return;
     // A contact the reply leaves out or sends empty keeps the one shown.
     this.setState((s) => ({
       phone: asText(d.phone) || s.phone,
