@@ -92,6 +92,20 @@ describe('against the demo backend', () => {
     };
     expect(left.n).toBe(0);
   });
+  it('after a removal the list still comes to its end', async () => {
+    const page = open();
+    await settled(page);
+    const first = page.state.rows[0];
+    await page.cancelVersionPrj(0, asInt(first.pid), asInt(first.projectId));
+    let scrolls = 0;
+    while (page.state.loadingStatus !== LoadingStatus.STATUS_COMPLETED && scrolls < 5) {
+      page.onScrollEnd();
+      scrolls += 1;
+      await settled(page);
+    }
+    expect(page.state.loadingText).toBe('没有更多数据了!');
+    expect(scrolls).toBeLessThanOrEqual(3);
+  });
 });
 
 describe('numbers and texts', () => {

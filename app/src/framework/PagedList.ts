@@ -177,8 +177,10 @@ export class PagedList<S extends PageFields> {
     this.set((s) => {
       const rows = page === 1 ? received : received.length ? s.rows.concat(received) : s.rows;
       // A reply without a usable total is taken as complete, so the list neither stalls nor
-      // keeps asking for pages that may not exist.
-      const total = page === 1 ? (asInt(data.total) ?? received.length) : s.total;
+      // keeps asking for pages that may not exist; so is an empty later page (rows removed
+      // meanwhile leave the total above what the backend still holds).
+      const total =
+        page === 1 ? (asInt(data.total) ?? received.length) : received.length ? s.total : rows.length;
       return {
         loadingStatus: LoadingStatus.STATUS_FREE,
         rows,
