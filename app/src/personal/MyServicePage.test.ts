@@ -8,7 +8,7 @@ import { DROP, replyServer } from '../test/replyServer';
 import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { ACCOUNT_FAILED_TEXT, MyAccountPage } from './MyAccountPage';
-import { DEFAULT_ADVISER, dialAddress, MyServicePage, SERVICE_FAILED_TEXT } from './MyServicePage';
+import { dialAddress, MyServicePage, SERVICE_FAILED_TEXT } from './MyServicePage';
 
 let toasts: string[] = [];
 const open = openScreen;
@@ -61,7 +61,7 @@ describe('against a scripted backend', () => {
   const defaults = {
     phone: Deploy.serviceContactPhone,
     weChatQRCode: '',
-    name: DEFAULT_ADVISER,
+    name: Deploy.serviceContactName,
     email: Deploy.serviceContactEmail,
   };
 

@@ -5,7 +5,6 @@ import { asText } from '../util/json';
 import { loadRecord } from './loadRecord';
 
 export const SERVICE_FAILED_TEXT = '未获取到数据、请稍后再试';
-export const DEFAULT_ADVISER = '客服中心';
 
 export interface MyServiceState {
   phone: string;
@@ -25,7 +24,7 @@ export class MyServicePage extends ScreenState<MyServiceState> {
     super({
       phone: Deploy.serviceContactPhone,
       weChatQRCode: '',
-      name: DEFAULT_ADVISER,
+      name: Deploy.serviceContactName,
       email: Deploy.serviceContactEmail,
     });
   }
