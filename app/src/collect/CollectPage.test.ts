@@ -96,7 +96,7 @@ describe('against the demo backend', () => {
     const page = open();
     await settled(page);
     const first = page.state.rows[0];
-    await page.cancelVersionPrj(0, asInt(first.pid), asInt(first.projectId));
+    await page.cancelVersionPrj(asInt(first.pid));
     let scrolls = 0;
     while (page.state.loadingStatus !== LoadingStatus.STATUS_COMPLETED && scrolls < 5) {
       page.onScrollEnd();
@@ -105,6 +105,15 @@ describe('against the demo backend', () => {
     }
     expect(page.state.loadingText).toBe('没有更多数据了!');
     expect(scrolls).toBeLessThanOrEqual(3);
+    // Every favourite left is listed once: none was skipped by the removal.
+    const stored = (
+      kit.server.db.prepare('SELECT id FROM favorites WHERE user_id = 1 ORDER BY id').all() as {
+        id: number;
+      }[]
+    ).map((f) => f.id);
+    expect(page.state.rows.map((r) => asInt(r.favoriteId)).sort((x, y) => (x ?? 0) - (y ?? 0))).toEqual(
+      stored,
+    );
   });
 });
 
@@ -198,6 +207,36 @@ describe('numbers and texts', () => {
     expect(page.state.rows).toHaveLength(20);
   });
 
+  it('favourites removed or added meanwhile are neither skipped nor listed twice', async () => {
+    // The backend's favourites, newest first, as it pages them.
+    let stored = rows(1, 25);
+    route = (_req, res, f) => {
+      const from = (Number(f.get('pageNumber')) - 1) * 10;
+      envelope(res, 200, { models: stored.slice(from, from + 10), total: stored.length });
+    };
+    const page = open();
+    await settled(page);
+    // Two go on the project page, one comes in from elsewhere.
+    stored = stored.filter((r) => r.projectId !== 3 && r.projectId !== 7);
+    favouriteEvent.fire({ index: 2, favoriteId: 0, projectId: 3, added: false });
+    favouriteEvent.fire({ index: 5, favoriteId: 0, projectId: 7, added: false });
+    await vi.waitFor(() => expect(page.state.rows).toHaveLength(8));
+    stored = [{ projectId: 99, pid: 1099, favoriteId: 7, projectName: 'new' }, ...stored];
+    for (let i = 0; i < 5 && page.state.loadingStatus !== LoadingStatus.STATUS_COMPLETED; i++) {
+      page.onScrollEnd();
+      await settled(page);
+    }
+    const ids = page.state.rows.map((r) => asInt(r.projectId));
+    // The new one shows too (where it was found); every other one once, in order.
+    expect(ids.filter((id) => id !== 99)).toEqual(
+      rows(1, 25)
+        .map((r) => r.projectId)
+        .filter((id) => id !== 3 && id !== 7),
+    );
+    expect(ids.filter((id) => id === 99)).toHaveLength(1);
+    expect(page.state.loadingText).toBe('没有更多数据了!');
+  });
+
   it('a reply with ill-typed keys shows an empty list', async () => {
     route = (_req, res) => envelope(res, 200, { models: 'none', total: 'many' });
     const page = open();
@@ -214,9 +253,9 @@ describe('numbers and texts', () => {
         : list(req, res, f);
     const page = open();
     await settled(page);
-    await page.cancelVersionPrj(0, 1001, 1);
+    await page.cancelVersionPrj(1001);
     refusal = null;
-    await page.cancelVersionPrj(0, 1001, 1);
+    await page.cancelVersionPrj(1001);
     expect(toasts).toEqual(['该项目不在您的收藏中', CANCEL_FAILED_TEXT]);
     expect(page.state.rows).toHaveLength(3);
     expect(server.seen.filter((s) => s.url === '/project/cancel/collect/version/prj/1001')).toHaveLength(2);

@@ -5,10 +5,10 @@ import { ScreenState } from '../framework/ScreenState';
 import { PageNames } from '../pageNames';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
 import { favouriteEvent } from '../util/appEvents';
-import { DioUtil } from '../util/DioUtil';
+import { type CallResult, DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { logFailure } from '../util/errorText';
-import { asInt } from '../util/json';
+import { asInt, asRecord, asRecords, type Json } from '../util/json';
 
 export const COLLECT_PAGE_SIZE = 10;
 export const COLLECT_TITLE = '收藏项目';
@@ -20,6 +20,11 @@ export const CANCELLED_TEXT = '取消收藏成功';
 export const CANCEL_FAILED_TEXT = '取消收藏失败，请稍后再试';
 /** A row without the id its removal needs. */
 export const CANCEL_UNKNOWN_TEXT = '无法取消该收藏，请下拉刷新后重试';
+
+/** One favourite: its favourite record and project. */
+function rowKey(row: Json): string {
+  return `${asInt(row.favoriteId) ?? ''}:${asInt(row.projectId) ?? ''}`;
+}
 
 export interface CollectState extends PageFields {
   /** No load has started yet. */
@@ -37,11 +42,7 @@ export class CollectPage extends ScreenState<CollectState> {
     moreText: PAGE_TEXTS.more,
     footerAfter: ({ pageNumber, total, pageSize }) =>
       pageNumber === 1 && total < pageSize ? PAGE_TEXTS.firstPageEnd : '',
-    request: (page) =>
-      DioUtil.call('/project/collect/list', this, {
-        method: 'POST',
-        parameters: { pageNumber: page, pageSize: COLLECT_PAGE_SIZE },
-      }),
+    request: (page) => this.requestPage(page),
   });
 
   constructor() {
@@ -80,6 +81,29 @@ export class CollectPage extends ScreenState<CollectState> {
     this.paging.onScroll(offset);
   }
 
+  /**
+   * Asks for the favourites that follow the rows shown. Without removals that is simply the next
+   * page. A removal moves every later favourite one place up on the backend (an addition one
+   * place down), so the page is the one that holds the position of the first row not shown yet,
+   * and the rows of it that the list already shows are left out: nothing is skipped, nothing is
+   * listed twice.
+   */
+  private async requestPage(page: number): Promise<CallResult> {
+    const shown = page === 1 ? [] : this.state.rows;
+    const result = await DioUtil.call('/project/collect/list', this, {
+      method: 'POST',
+      parameters: {
+        pageNumber: Math.floor(shown.length / COLLECT_PAGE_SIZE) + 1,
+        pageSize: COLLECT_PAGE_SIZE,
+      },
+    });
+    if (page === 1 || !result.ok || result.reply.code !== 200) return result;
+    const known = new Set(shown.map(rowKey));
+    const data = asRecord(result.reply.data);
+    const models = asRecords(data.models).filter((r) => !known.has(rowKey(r)));
+    return { ...result, reply: { ...result.reply, data: { ...data, models } } };
+  }
+
   /** The favourite icon of a row: asks first, then removes the favourite of every version. */
   async collect(index: number): Promise<void> {
     const row = this.state.rows[index];
@@ -92,14 +116,11 @@ export class CollectPage extends ScreenState<CollectState> {
       name: PageNames.collectCancel,
     });
     if (!confirmed || !this.mounted) return;
-    await this.cancelVersionPrj(index, asInt(row.pid), asInt(row.projectId));
+    await this.cancelVersionPrj(asInt(row.pid));
   }
 
-  async cancelVersionPrj(
-    index: number,
-    pid: number | undefined,
-    projectId: number | undefined,
-  ): Promise<void> {
+  /** Removes the favourites of every version of project `pid`, on the backend and in the list. */
+  async cancelVersionPrj(pid: number | undefined): Promise<void> {
     if (pid === undefined) {
       toast(CANCEL_UNKNOWN_TEXT);
       return;
@@ -114,8 +135,13 @@ export class CollectPage extends ScreenState<CollectState> {
     const { reply } = result;
     const removed = reply.code === 200;
     toast(reply.message || (removed ? CANCELLED_TEXT : CANCEL_FAILED_TEXT));
-    // The row is taken out only if it still holds that project: a refresh may have moved it.
-    if (removed && this.mounted) this.paging.removeRow(index, projectId);
+    if (!removed || !this.mounted) return;
+    // The backend dropped the favourites of every version of the project: so does the list.
+    // Each row goes only if it still holds its project (a refresh may have moved it).
+    const rows = this.state.rows;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      if (asInt(rows[i].pid) === pid) this.paging.removeRow(i, asInt(rows[i].projectId));
+    }
   }
 
   /** A row tap: the permission check opens the project; its answer becomes the viewed mark. */
