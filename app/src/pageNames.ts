@@ -27,6 +27,14 @@ export const PageNames = {
   pushProjectSetting: 'push-project-setting',
   pushProcurementSetting: 'push-procurement-setting',
   messageMulChoose: 'message-mul-choose',
+  collectCancel: 'collect-cancel',
+  customerInfo: 'customer-info',
+  myAccount: 'my-account',
+  myService: 'my-service',
+  browseRecord: 'browse-record',
+  logoutSheet: 'logout-sheet',
+  fieldDialog: 'field-dialog',
+  cityPicker: 'city-picker',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];

@@ -175,6 +175,42 @@ export const Pages = {
       ({ MessageMulChoose }) => <MessageMulChoose pushKind={pushKind} selectedIds={selectedIds} />,
     );
   },
+
+  customerInfo(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.customerInfo,
+      () => import('./personal/CustomerInfo'),
+      ({ CustomerInfo }) => <CustomerInfo />,
+    );
+  },
+
+  myAccount(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.myAccount,
+      () => import('./personal/MyAccount'),
+      ({ MyAccount }) => <MyAccount />,
+    );
+  },
+
+  myService(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.myService,
+      () => import('./personal/MyService'),
+      ({ MyService }) => <MyService />,
+    );
+  },
+
+  browseRecord(from: From): Promise<unknown> {
+    return openPage(
+      from,
+      PageNames.browseRecord,
+      () => import('./personal/BrowseRecord'),
+      ({ BrowseRecord }) => <BrowseRecord />,
+    );
+  },
 };
 
 type AnyOpener = (from: From, ...args: unknown[]) => Promise<unknown>;

@@ -14,7 +14,7 @@ export const Deploy = {
   hotlineDisplay: pick('VITE_HOTLINE_DISPLAY', '400 800 6688'),
   hotlineDigits: pick('VITE_HOTLINE_DIGITS', '4008006688'),
   /** Contacts the customer-service page shows when the backend gives none. */
-  serviceContactName: pick('VITE_SERVICE_CONTACT_NAME', '客服专员'),
+  serviceContactName: pick('VITE_SERVICE_CONTACT_NAME', '客服中心'),
   serviceContactPhone: pick('VITE_SERVICE_CONTACT_PHONE', '4008006688'),
   serviceContactEmail: pick('VITE_SERVICE_CONTACT_EMAIL', 'service@vantorel.example'),
   /** WeChat share registration. */

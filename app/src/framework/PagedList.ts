@@ -57,6 +57,8 @@ export interface PagingOptions {
   footerAfter?: (page: PageArrival) => string;
   /** The footer while a next page loads; undefined keeps the one shown. */
   moreText?: string | undefined;
+  /** The footer while the first page loads. Default: the loading text. */
+  loadingText?: string;
 }
 
 function defaultFooter(p: PageArrival): string {
@@ -88,7 +90,7 @@ export class PagedList<S extends PageFields> {
     if (this.state.loadingStatus === LoadingStatus.STATUS_LOADING) return Promise.resolve();
     this.set({
       loadingStatus: LoadingStatus.STATUS_LOADING,
-      loadingText: PAGE_TEXTS.loading,
+      loadingText: this.options.loadingText ?? PAGE_TEXTS.loading,
       pageNumber: 1,
       rows: [],
     });
@@ -175,8 +177,10 @@ export class PagedList<S extends PageFields> {
     this.set((s) => {
       const rows = page === 1 ? received : received.length ? s.rows.concat(received) : s.rows;
       // A reply without a usable total is taken as complete, so the list neither stalls nor
-      // keeps asking for pages that may not exist.
-      const total = page === 1 ? (asInt(data.total) ?? received.length) : s.total;
+      // keeps asking for pages that may not exist; so is an empty later page (rows removed
+      // meanwhile leave the total above what the backend still holds).
+      const total =
+        page === 1 ? (asInt(data.total) ?? received.length) : received.length ? s.total : rows.length;
       return {
         loadingStatus: LoadingStatus.STATUS_FREE,
         rows,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../framework/Overlays';
-import { demoBackend } from '../test/demoBackend';
+import { demoSession } from '../test/demoBackend';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
@@ -42,9 +42,9 @@ describe('the switch on opening', () => {
 });
 
 describe('against the demo backend', () => {
-  let demo: Awaited<ReturnType<typeof demoBackend>>;
+  let demo: Awaited<ReturnType<typeof demoSession>>;
   beforeAll(async () => {
-    demo = await demoBackend();
+    demo = await demoSession();
   });
   afterAll(() => demo.close());
 

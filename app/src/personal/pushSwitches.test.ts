@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { Loading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
-import { demoBackend } from '../test/demoBackend';
+import { demoSession } from '../test/demoBackend';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
@@ -46,9 +46,9 @@ const SWITCHES = [
 ];
 
 describe('against the demo backend', () => {
-  let demo: Awaited<ReturnType<typeof demoBackend>>;
+  let demo: Awaited<ReturnType<typeof demoSession>>;
   beforeAll(async () => {
-    demo = await demoBackend();
+    demo = await demoSession();
   });
   afterAll(() => demo.close());
 

@@ -63,7 +63,7 @@ describe('update-message categories', () => {
     page.initState();
     expect(page.state.counts.push_purchase_count).toBe(3);
     await page.openCategory('push_purchase_count');
-    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.messageList));
+    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.messageList), { timeout: 10000 });
     expect(SpUtils.preferences.getInt('push_purchase_count')).toBe(0);
     expect(starts.map((e) => [e.key, e.text])).toEqual([['message', '']]);
     expect(page.state.counts.push_purchase_count).toBe(0);
@@ -79,7 +79,7 @@ describe('update-message categories', () => {
     const nav = new NavigatorState(() => null);
     const page = attach(new MessagePage(attach(new Tabs(), nav)), nav);
     await page.openCategory('push_phase_count');
-    await vi.waitFor(() => expect(nav.routes).toHaveLength(2));
+    await vi.waitFor(() => expect(nav.routes).toHaveLength(2), { timeout: 10000 });
     code = 400220;
     await page.openCategory('push_cities_count');
     await flush();

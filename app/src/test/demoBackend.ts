@@ -1,19 +1,29 @@
-import { startKit } from '../../../server/src/testkit.ts';
+import { type Kit, startKit } from '../../../server/src/testkit.ts';
 import { Env } from '../conf/Env';
 import { saveUser } from '../tourist/saveUser';
 import { DioUtil } from '../util/DioUtil';
 import { freshPrefs } from './prefs';
 
-/**
- * The demo backend on a free port with its own in-memory database, the app's request layer
- * pointed at it. `login` stores a session exactly as the login screen does.
- */
-export async function demoBackend() {
-  const kit = await startKit({ seedSize: 200 });
-  Env.setAssetLoaderForTests(
-    async () => `test.appDomain=${kit.server.url}\ntest.webDomain=https://web.example/p\n`,
-  );
+/** The demo backend on a free port with its own in-memory data, the app's request layer pointed at it. */
+export async function demoBackend(): Promise<Kit> {
+  const kit = await startKit();
+  pointAt(kit.server.url);
+  return kit;
+}
+
+/** Points the request layer at `url` (again, after another test moved it). */
+export function pointAt(url: string): void {
+  Env.setAssetLoaderForTests(async () => `test.appDomain=${url}\ntest.webDomain=https://web.example/p\n`);
   DioUtil.resetForTests();
+}
+
+/**
+ * A small demo backend with a way in: `login` stores a session exactly as the login screen
+ * does, `user` reads what the backend holds for a user.
+ */
+export async function demoSession() {
+  const kit = await startKit({ seedSize: 200 });
+  pointAt(kit.server.url);
   return {
     kit,
     /** A fresh store holding the session of `mobile`'s login. */

@@ -1,0 +1,150 @@
+import { toast } from '../framework/Overlays';
+import { ScreenState } from '../framework/ScreenState';
+import { DioUtil } from '../util/DioUtil';
+import { logFailure } from '../util/errorText';
+import { asRecord, asText } from '../util/json';
+import { openCityPicker } from './CityPicker';
+import { loadRecord } from './loadRecord';
+import { type CityPick, initialPair, provinceOptions } from './provinceCities';
+import { openUpdateDialog } from './UpdateDialog';
+
+export const LOAD_FAILED_TEXT = '出现错误、未获取到企业信息';
+export const SAVE_FAILED_TEXT = '出现错误、请联系管理员!';
+export const REGION_REQUIRED_TEXT = '省份城市不能为空';
+export const PHONE_REQUIRED_TEXT = '固定电话不能为空';
+/** A reply that carried no message of its own. */
+export const SAVED_TEXT = '保存成功';
+export const NOT_SAVED_TEXT = '保存失败，请稍后再试';
+export const BAD_CITIES_TEXT = '省份城市数据有误，暂时无法选择';
+
+export const ROW_REGION = 1;
+export const ROW_PHONE = 2;
+export const ROW_WEB = 3;
+
+export interface CustomerInfoState {
+  customerName: string;
+  /** "省-市" as the backend gave it, or as picked. */
+  address: string;
+  phone: string;
+  officialWebAddress: string;
+  provinceId: string | undefined;
+  cityId: string | undefined;
+  customerId: string | undefined;
+}
+
+/** An id as the backend sent it, as text; null, absent or any other type is no id. */
+function idText(v: unknown): string | undefined {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : undefined;
+}
+
+/** The user's company record; three of its fields can be changed and saved. */
+export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
+  private saving = false;
+
+  constructor() {
+    super({
+      customerName: '',
+      address: '',
+      phone: '',
+      officialWebAddress: '',
+      provinceId: undefined,
+      cityId: undefined,
+      customerId: undefined,
+    });
+  }
+
+  override initState(): void {
+    void this.customerInfo();
+  }
+
+  async customerInfo(): Promise<void> {
+    const d = await loadRecord(this, '/user/customer/info', LOAD_FAILED_TEXT);
+    if (!d) return;
+    this.setState({
+      customerName: asText(d.customerName),
+      address: asText(d.address),
+      phone: asText(d.phone),
+      officialWebAddress: asText(d.officialWebAddress),
+      provinceId: idText(d.provinceId),
+      cityId: idText(d.cityId),
+      customerId: idText(d.customerId),
+    });
+  }
+
+  async clickTitle(row: number): Promise<void> {
+    if (row === ROW_REGION) {
+      await this.setCitiesData();
+    } else if (row === ROW_PHONE) {
+      const text = await openUpdateDialog(this, '固定电话', this.state.phone);
+      if (text !== undefined && this.mounted) this.setState({ phone: text });
+    } else if (row === ROW_WEB) {
+      const text = await openUpdateDialog(this, '官网地址', this.state.officialWebAddress);
+      if (text !== undefined && this.mounted) this.setState({ officialWebAddress: text });
+    }
+  }
+
+  /** Fetches the regions afresh on every tap and opens the picker with them. */
+  async setCitiesData(): Promise<void> {
+    const result = await DioUtil.call('/city/list/province/cities', this);
+    if (!this.mounted) return;
+    if (!result.ok || result.reply.code !== 200) {
+      // A refusal or no answer leaves the page as it was.
+      if (!result.ok && result.reason !== 'session') logFailure('err->', result.detail);
+      return;
+    }
+    const d = asRecord(result.reply.data);
+    await this.cityPicker(d.provincesData, d.citiesData);
+  }
+
+  async cityPicker(provincesData: unknown, citiesData: unknown): Promise<void> {
+    const options = provinceOptions(provincesData, citiesData);
+    if (!options) {
+      toast(BAD_CITIES_TEXT);
+      return;
+    }
+    const pick = await openCityPicker(this, options, initialPair(options, this.state.cityId));
+    if (pick && this.mounted) this.applyPick(pick);
+  }
+
+  applyPick(pick: CityPick): void {
+    this.setState({
+      provinceId: pick.provinceId,
+      cityId: pick.cityId,
+      address: `${pick.provinceName}-${pick.cityName}`,
+    });
+  }
+
+  async saveCustomerInfo(): Promise<void> {
+    const { provinceId, cityId, phone, officialWebAddress, customerId } = this.state;
+    if (provinceId === undefined || cityId === undefined) {
+      toast(REGION_REQUIRED_TEXT);
+      return;
+    }
+    if (!phone) {
+      toast(PHONE_REQUIRED_TEXT);
+      return;
+    }
+    // A second tap while the first save is on its way would only send the same again.
+    if (this.saving) return;
+    this.saving = true;
+    const result = await DioUtil.call('/user/customer/info/save', this, {
+      method: 'POST',
+      parameters: {
+        customerId: customerId ?? '',
+        provinceId,
+        cityId,
+        fixedTelephone: phone,
+        officeWebAddress: officialWebAddress,
+      },
+    });
+    this.saving = false;
+    if (!result.ok) {
+      if (result.reason === 'session') return;
+      logFailure('err->', result.detail);
+      toast(SAVE_FAILED_TEXT);
+      return;
+    }
+    const { reply } = result;
+    toast(reply.message || (reply.code === 200 ? SAVED_TEXT : NOT_SAVED_TEXT));
+  }
+}

@@ -1,0 +1,104 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Kit } from '../../../server/src/testkit.ts';
+import { Deploy } from '../conf/deploy';
+import { webLauncher } from '../platform/UriLauncher';
+import { demoBackend, pointAt } from '../test/demoBackend';
+import { freshPrefs } from '../test/prefs';
+import { DROP, replyServer } from '../test/replyServer';
+import { closeScreens, openScreen } from '../test/screens';
+import { recordToasts } from '../test/toasts';
+import { ACCOUNT_FAILED_TEXT, MyAccountPage } from './MyAccountPage';
+import { dialAddress, MyServicePage, SERVICE_FAILED_TEXT } from './MyServicePage';
+
+let toasts: string[] = [];
+const open = openScreen;
+
+beforeEach(() => {
+  toasts = recordToasts();
+  webLauncher.launched = [];
+});
+afterEach(() => {
+  closeScreens();
+  vi.restoreAllMocks();
+});
+
+describe('against the demo backend', () => {
+  let kit: Kit;
+  beforeAll(async () => {
+    kit = await demoBackend();
+    await freshPrefs({ token: await kit.login(), userType: 1 });
+  });
+  afterAll(() => kit.close());
+  beforeEach(() => pointAt(kit.server.url));
+
+  it('the account shows the user name and mobile number', async () => {
+    const page = open(new MyAccountPage());
+    await vi.waitFor(() => expect(page.state).toEqual({ userName: '张伟明', mobilePhone: '13800000001' }));
+  });
+
+  it('the service page shows the adviser and dials the service number digits', async () => {
+    const page = open(new MyServicePage());
+    await vi.waitFor(() => expect(page.state.name).toBe('李晓燕'));
+    expect(page.state.phone).toBe('400-820-6688');
+    expect(page.state.weChatQRCode).toMatch(/\/static\/qrcode\.png$/);
+    await page.callService();
+    expect(webLauncher.launched).toEqual(['tel:4008206688']);
+  });
+});
+
+describe('against a scripted backend', () => {
+  let server: Awaited<ReturnType<typeof replyServer>>;
+  beforeAll(async () => {
+    server = await replyServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    pointAt(server.url);
+    server.seen.length = 0;
+    await freshPrefs({ token: 't', userType: 2 });
+  });
+
+  const defaults = {
+    phone: Deploy.serviceContactPhone,
+    weChatQRCode: '',
+    name: Deploy.serviceContactName,
+    email: Deploy.serviceContactEmail,
+  };
+
+  it.each([
+    [
+      'empty name and picture',
+      { phone: '021 6688 1234', weChatQRCode: '', name: '', email: 'a@b.c' },
+      { ...defaults, phone: '021 6688 1234', email: 'a@b.c' },
+    ],
+    ['no keys at all', {}, defaults],
+    ['ill-typed keys', { phone: { n: 1 }, weChatQRCode: 3, name: ['x'], email: null }, defaults],
+    ['data of the wrong shape', 'none', defaults],
+  ])('%s keep the defaults', async (_name, data, shown) => {
+    server.answer({ code: 200, message: '', data });
+    const page = open(new MyServicePage());
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    await vi.waitFor(() => expect(page.state).toEqual(shown));
+  });
+
+  it.each([
+    ['021 6688 1234', 'tel:02166881234'],
+    ['+86 400-820-6688', 'tel:+864008206688'],
+    ['400 820 6688;ext=9', 'tel:40082066889'],
+  ])('%s dials %s', (phone, address) => {
+    expect(dialAddress(phone)).toBe(address);
+  });
+
+  it.each([
+    ['a refusal', { code: 403, message: '无权查看' }, '无权查看', '无权查看'],
+    ['no answer', DROP, SERVICE_FAILED_TEXT, ACCOUNT_FAILED_TEXT],
+  ])('%s toasts and leaves the defaults', async (_name, answer, serviceText, accountText) => {
+    server.answer(answer);
+    const service = open(new MyServicePage());
+    await vi.waitFor(() => expect(toasts).toEqual([serviceText]));
+    expect(service.state).toEqual(defaults);
+    const account = open(new MyAccountPage());
+    await vi.waitFor(() => expect(toasts).toEqual([serviceText, accountText]));
+    expect(account.state).toEqual({ userName: '', mobilePhone: '' });
+  });
+});

@@ -1,0 +1,52 @@
+import { Deploy } from '../conf/deploy';
+import { ScreenState } from '../framework/ScreenState';
+import { CallPhone } from '../util/CallPhone';
+import { asText } from '../util/json';
+import { loadRecord } from './loadRecord';
+
+export const SERVICE_FAILED_TEXT = '未获取到数据、请稍后再试';
+
+export interface MyServiceState {
+  phone: string;
+  weChatQRCode: string;
+  name: string;
+  email: string;
+}
+
+/** The number as a "tel:" address: only its digits (and a leading plus) are dialled. */
+export function dialAddress(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '')}`;
+}
+
+/** The user's customer-service contacts. */
+export class MyServicePage extends ScreenState<MyServiceState> {
+  constructor() {
+    super({
+      phone: Deploy.serviceContactPhone,
+      weChatQRCode: '',
+      name: Deploy.serviceContactName,
+      email: Deploy.serviceContactEmail,
+    });
+  }
+
+  override initState(): void {
+    void this.servicePhone();
+  }
+
+  async servicePhone(): Promise<void> {
+    const d = await loadRecord(this, '/user/service/phone', SERVICE_FAILED_TEXT);
+    if (!d) return;
+    // A contact the reply leaves out or sends empty keeps the one shown.
+    this.setState((s) => ({
+      phone: asText(d.phone) || s.phone,
+      // Only a text can be a picture's address.
+      weChatQRCode: typeof d.weChatQRCode === 'string' ? d.weChatQRCode : '',
+      name: asText(d.name) || s.name,
+      email: asText(d.email) || s.email,
+    }));
+  }
+
+  callService(): Promise<void> {
+    return CallPhone.launchURL(dialAddress(this.state.phone));
+  }
+}

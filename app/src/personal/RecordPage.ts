@@ -1,0 +1,74 @@
+import { Loading, toast } from '../framework/Overlays';
+import { initialPageFields, PagedList, type PageFields } from '../framework/PagedList';
+import { ScreenState } from '../framework/ScreenState';
+import { toggleFavourite } from '../project/favouriteToggle';
+import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
+import { type CallResult, DioUtil } from '../util/DioUtil';
+import { asInt, asRecords } from '../util/json';
+
+export const RECORD_FAILED_TEXT = '获取数据失败，请稍后再试';
+export const RECORD_LOADING_TEXT = 'loading...';
+
+export type RecordState = PageFields;
+
+/** The projects the user opened, newest first, in one piece. */
+export class RecordPage extends ScreenState<RecordState> {
+  private loading = false;
+
+  /** One page holds the whole record; the core keeps the rows and patches them. */
+  readonly paging = new PagedList<RecordState>(this, {
+    pageSize: Number.MAX_SAFE_INTEGER,
+    footerAfter: () => '',
+    request: () => this.requestRecord(),
+  });
+
+  constructor() {
+    super(initialPageFields());
+  }
+
+  override initState(): void {
+    void this._initData();
+  }
+
+  /** On open and on every pull-down; the rows stay as they are until a new record is in. */
+  async _initData(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    try {
+      await this.paging.listData();
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  private async requestRecord(): Promise<CallResult> {
+    Loading.show(RECORD_LOADING_TEXT);
+    const result = await DioUtil.call('/user/browse/record', this, { method: 'POST' });
+    Loading.hide();
+    if (!result.ok) {
+      if (result.reason !== 'session' && this.mounted) toast(RECORD_FAILED_TEXT);
+      return result;
+    }
+    if (result.reply.code !== 200) return result;
+    // The record is a bare list: handed on as the one page of a paged reply.
+    const models = asRecords(result.reply.data);
+    return { ...result, reply: { ...result.reply, data: { models, total: models.length } } };
+  }
+
+  async collect(index: number): Promise<void> {
+    const row = this.state.rows[index];
+    if (!row) return;
+    const projectId = asInt(row.projectId);
+    const outcome = await toggleFavourite(this, projectId, asInt(row.favoriteId) ?? null);
+    if (outcome.changed && this.mounted)
+      this.paging.patchRow(index, projectId, { favoriteId: outcome.favoriteId });
+  }
+
+  /** Opens the project if the user may see it; this list keeps no viewed mark. */
+  async openRow(index: number): Promise<void> {
+    const row = this.state.rows[index];
+    const projectId = row ? asInt(row.projectId) : undefined;
+    if (!row || projectId === undefined) return;
+    await ProjectCheckPermission.checkPermission(projectId, asInt(row.favoriteId) ?? null, index, this);
+  }
+}
