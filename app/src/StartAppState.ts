@@ -26,6 +26,10 @@ export class StartAppState extends ScreenState<State> {
 
   async start(): Promise<void> {
     await this.realRunApp();
+    // The token is known now and the backend address is on its way (the page asked for it
+    // before any code ran): the check goes out at once and its answer waits for _validateLogin,
+    // so the steps still follow each other on screen while the round trip overlaps them.
+    this.loginCheck ??= this.sendLoginCheck();
     // A stored token usually means the main frame: fetch its code while the check is out.
     void Shells.preload(SpUtils.preferences.getString(PrefKeys.token) ? 'main' : 'tourist').catch(() => {});
     await this.getCurrentVersion();
@@ -49,20 +53,28 @@ export class StartAppState extends ScreenState<State> {
   }
 
   _validateLogin(): void {
-    const toTourist = () => {
-      void SpUtils.clear();
-      this.decide(TOURIST_ROUTE);
-    };
-    DioUtil.request(
-      '/user/is/login',
-      this,
-      (reply) => {
-        if (isNotLoggedIn(reply.code)) toTourist();
-        else this.decide(MAIN_ROUTE);
-      },
-      { method: 'get', onError: toTourist },
-      // A reply that cannot be read would otherwise leave the start page white for good.
-    ).catch(toTourist);
+    this.loginCheck ??= this.sendLoginCheck();
+    void this.loginCheck.then((route) => {
+      if (route === TOURIST_ROUTE) void SpUtils.clear();
+      this.decide(route);
+    });
+  }
+
+  /** The check started for this start, if it is under way or answered. */
+  private loginCheck: Promise<number> | null = null;
+
+  /** Asks the backend about the stored token; resolves to the frame its answer leads to. */
+  private sendLoginCheck(): Promise<number> {
+    return new Promise<number>((resolve) => {
+      const toTourist = () => resolve(TOURIST_ROUTE);
+      DioUtil.request(
+        '/user/is/login',
+        this,
+        (reply) => resolve(isNotLoggedIn(reply.code) ? TOURIST_ROUTE : MAIN_ROUTE),
+        { method: 'get', onError: toTourist },
+        // A reply that cannot be read would otherwise leave the start page white for good.
+      ).catch(toTourist);
+    });
   }
 
   private decided = false;
