@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningServer, type StartOptions, startServer } from '../server/src/app.ts';
 
@@ -55,6 +56,8 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+const COMPRESSED = /^(text\/|application\/json|image\/svg)/;
+
 function listen(server: Server, port = 0): Promise<number> {
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -71,6 +74,7 @@ function closeServer(server: Server): Promise<void> {
 export async function serveApp(backendUrl: string, webDomain = 'https://share.vantorel.example/project') {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
   const conf = `test.appDomain=${backendUrl}\ntest.webDomain=${webDomain}\n`;
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/conf/conf.properties') {
@@ -83,7 +87,19 @@ export async function serveApp(backendUrl: string, webDomain = 'https://share.va
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    // Text goes out compressed, as any web server would send the build.
+    if (COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file));
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type });
     res.end(readFileSync(file));
   });
   const port = await listen(server);
