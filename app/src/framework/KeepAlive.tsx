@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import './keep-alive.css';
 
 /** Runs `fn` once the frame being drawn now has been painted. */
@@ -21,7 +21,8 @@ function afterPaint(fn: () => void): () => void {
  * All panes stay mounted; only the selected one is visible. Hidden panes keep their layout, so
  * rows, typed text and scroll positions survive a switch, and nothing reloads.
  * The hidden panes are built right after the first frame is painted rather than within it: the
- * frame shows sooner, and their loads still start as the frame opens.
+ * frame shows sooner, and their loads still start as the frame opens. They are built as a
+ * transition, in short slices, so a tap on the shown pane is not held up behind them.
  */
 export function KeepAlivePanes({
   index,
@@ -33,7 +34,10 @@ export function KeepAlivePanes({
   className?: string;
 }) {
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => (allBuilt ? undefined : afterPaint(() => setAllBuilt(true))), [allBuilt]);
+  useEffect(
+    () => (allBuilt ? undefined : afterPaint(() => startTransition(() => setAllBuilt(true)))),
+    [allBuilt],
+  );
   return (
     <div className={`keep-alive ${className ?? ''}`}>
       {panes.map((pane, i) => (

@@ -52,7 +52,8 @@ describe('the visitor frame', () => {
     render(<Navigator root={() => <TouristHome />} />);
     expect(screen.getByTestId('login-page')).toBeTruthy();
     // the hidden pages follow right after the first frame
-    expect(await screen.findByTestId('tourist-service')).toBeTruthy();
+    // (built as a transition, in slices: give a busy machine time)
+    expect(await screen.findByTestId('tourist-service', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByTestId('tourist-about')).toBeTruthy();
     expect(icons()[3]).toBe('images/wode_on.png');
     await vi.waitFor(() => expect(server.seen.map((s) => s.url)).toEqual(['/news/current']));
