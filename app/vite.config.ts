@@ -85,5 +85,6 @@ export default defineConfig({
   plugins: [react(), contentSecurityPolicy(), startPreloads()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173 },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800 },
+  // the manifest tells the start-up benchmark which chunks each frame needs
+  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
 });

@@ -70,9 +70,13 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((ok) => server.close(() => ok()));
 }
 
-/** Serves the built app; conf/conf.properties points at the given backend. */
-export async function serveApp(backendUrl: string, webDomain = 'https://share.vantorel.example/project') {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
+/** Serves the built app (or another built page, `root`); conf/conf.properties points at the given backend. */
+export async function serveApp(
+  backendUrl: string,
+  webDomain = 'https://share.vantorel.example/project',
+  root = DIST,
+) {
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} is missing: run npm run build first`);
   const conf = `test.appDomain=${backendUrl}\ntest.webDomain=${webDomain}\n`;
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
@@ -82,8 +86,8 @@ export async function serveApp(backendUrl: string, webDomain = 'https://share.va
       res.end(conf);
       return;
     }
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end('not found');
       return;
     }
