@@ -21,8 +21,9 @@ function afterPaint(fn: () => void): () => void {
  * All panes stay mounted; only the selected one is visible. Hidden panes keep their layout, so
  * rows, typed text and scroll positions survive a switch, and nothing reloads.
  * The hidden panes are built right after the first frame is painted rather than within it: the
- * frame shows sooner, and their loads still start as the frame opens. They are built as a
- * transition, in short slices, so a tap on the shown pane is not held up behind them.
+ * frame shows sooner, and their loads still start as the frame opens. They are built one after
+ * the other, each after a painted frame and as a transition (in short slices), so no long task
+ * holds up a tap on the shown pane.
  */
 export function KeepAlivePanes({
   index,
@@ -33,17 +34,19 @@ export function KeepAlivePanes({
   panes: ReactNode[];
   className?: string;
 }) {
-  const [allBuilt, setAllBuilt] = useState(false);
+  // how many panes, in order, are built besides the shown one
+  const [built, setBuilt] = useState(0);
+  const allBuilt = built >= panes.length;
   useEffect(
-    () => (allBuilt ? undefined : afterPaint(() => startTransition(() => setAllBuilt(true)))),
-    [allBuilt],
+    () => (allBuilt ? undefined : afterPaint(() => startTransition(() => setBuilt(built + 1)))),
+    [built, allBuilt],
   );
   return (
     <div className={`keep-alive ${className ?? ''}`}>
       {panes.map((pane, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pane list is fixed for the frame's life
         <div key={i} className="keep-alive-pane" data-active={i === index} aria-hidden={i !== index}>
-          {allBuilt || i === index ? pane : null}
+          {i < built || i === index ? pane : null}
         </div>
       ))}
     </div>
