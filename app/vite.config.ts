@@ -28,11 +28,13 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// Code the start needs whatever it decides: both frames (the chosen one must paint at once) and
-// the browser store the session is read from. Without these the page would find out about each
-// chunk only when the one before it has run.
+// Code the start needs whatever it decides: the app's main code (loaded by the small first script,
+// src/boot.ts), the browser store the session is read from, and both frames (the chosen one must
+// paint at once). Without these the page would find out about each chunk only when the one
+// before it has run.
 const START_CHUNKS = [
   /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /\/src\/main\.tsx$/,
   /\/src\/tourist\/TouristHome\.tsx$/,
   /\/src\/Zelqa\.tsx$/,
 ];
@@ -65,9 +67,10 @@ function startPreloads(): Plugin {
         for (const pattern of START_CHUNKS)
           visit(chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId)));
         const tags: HtmlTagDescriptor[] = [
+          // crossorigin as the stylesheet links the chunk loader adds, or the copy is not reused
           ...styles.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + href },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href },
           })),
           ...scripts.map((href) => ({
             tag: 'link',
@@ -86,5 +89,10 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173 },
   // the manifest tells the start-up benchmark which chunks each frame needs
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+  },
 });

@@ -15,7 +15,35 @@ interface State {
   currentVersion: string;
 }
 
+/** Asks the backend about the stored token; resolves to the frame its answer leads to. */
+function sendLoginCheck(screen: StartAppState | null): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const toTourist = () => resolve(TOURIST_ROUTE);
+    DioUtil.request(
+      '/user/is/login',
+      screen,
+      (reply) => resolve(isNotLoggedIn(reply.code) ? TOURIST_ROUTE : MAIN_ROUTE),
+      { method: 'get', onError: toTourist },
+      // A reply that cannot be read would otherwise leave the start page white for good.
+    ).catch(toTourist);
+  });
+}
+
+/** A check sent by the page's first script, before the start screen exists. */
+let early: Promise<number> | null = null;
+
 export class StartAppState extends ScreenState<State> {
+  /**
+   * Opens the store and sends the login check while the rest of the app's code is still on its
+   * way (app/src/boot.ts). The start screen takes the answer when its steps reach the check.
+   */
+  static beginLoginCheck(): void {
+    early ??= SpUtils.getInstance().then(
+      () => sendLoginCheck(null),
+      () => TOURIST_ROUTE,
+    );
+  }
+
   constructor() {
     super({ startRoute: undefined, currentVersion: '' });
   }
@@ -29,7 +57,8 @@ export class StartAppState extends ScreenState<State> {
     // The token is known now and the backend address is on its way (the page asked for it
     // before any code ran): the check goes out at once and its answer waits for _validateLogin,
     // so the steps still follow each other on screen while the round trip overlaps them.
-    this.loginCheck ??= this.sendLoginCheck();
+    this.loginCheck ??= early ?? sendLoginCheck(this);
+    early = null;
     // A stored token usually means the main frame: fetch its code while the check is out.
     void Shells.preload(SpUtils.preferences.getString(PrefKeys.token) ? 'main' : 'tourist').catch(() => {});
     await this.getCurrentVersion();
@@ -53,7 +82,7 @@ export class StartAppState extends ScreenState<State> {
   }
 
   _validateLogin(): void {
-    this.loginCheck ??= this.sendLoginCheck();
+    this.loginCheck ??= sendLoginCheck(this);
     void this.loginCheck.then((route) => {
       if (route === TOURIST_ROUTE) void SpUtils.clear();
       this.decide(route);
@@ -62,20 +91,6 @@ export class StartAppState extends ScreenState<State> {
 
   /** The check started for this start, if it is under way or answered. */
   private loginCheck: Promise<number> | null = null;
-
-  /** Asks the backend about the stored token; resolves to the frame its answer leads to. */
-  private sendLoginCheck(): Promise<number> {
-    return new Promise<number>((resolve) => {
-      const toTourist = () => resolve(TOURIST_ROUTE);
-      DioUtil.request(
-        '/user/is/login',
-        this,
-        (reply) => resolve(isNotLoggedIn(reply.code) ? TOURIST_ROUTE : MAIN_ROUTE),
-        { method: 'get', onError: toTourist },
-        // A reply that cannot be read would otherwise leave the start page white for good.
-      ).catch(toTourist);
-    });
-  }
 
   private decided = false;
 
