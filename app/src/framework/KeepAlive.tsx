@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import './keep-alive.css';
 
 /** Runs `fn` once the frame being drawn now has been painted. */
@@ -36,6 +36,9 @@ export function KeepAlivePanes({
 }) {
   // how many panes, in order, are built besides the shown one
   const [built, setBuilt] = useState(0);
+  // a pane once shown stays, even when the user leaves it before its turn to be built came
+  const shown = useRef(new Set<number>());
+  shown.current.add(index);
   const allBuilt = built >= panes.length;
   useEffect(
     () => (allBuilt ? undefined : afterPaint(() => startTransition(() => setBuilt(built + 1)))),
@@ -46,7 +49,7 @@ export function KeepAlivePanes({
       {panes.map((pane, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pane list is fixed for the frame's life
         <div key={i} className="keep-alive-pane" data-active={i === index} aria-hidden={i !== index}>
-          {i < built || i === index ? pane : null}
+          {i < built || shown.current.has(i) ? pane : null}
         </div>
       ))}
     </div>
