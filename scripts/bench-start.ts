@@ -45,8 +45,14 @@ function neededFiles(frame: string): { entry: Set<string>; all: Set<string> } {
     return files;
   };
   return {
-    entry: closure(['index.html']),
-    all: closure(['index.html', '../node_modules/@capacitor/preferences/dist/esm/web.js', frame]),
+    // the page's first script and the main code it starts
+    entry: closure(['index.html', 'src/main.tsx']),
+    all: closure([
+      'index.html',
+      'src/main.tsx',
+      '../node_modules/@capacitor/preferences/dist/esm/web.js',
+      frame,
+    ]),
   };
 }
 
