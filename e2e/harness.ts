@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { type RunningServer, type StartOptions, startServer } from '../server/src/app.ts';
 import { setLatestVersion } from '../server/src/routes/misc.ts';
@@ -60,6 +61,8 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
+const COMPRESSED = /^(text\/|application\/json|image\/svg)/;
+
 function listen(server: Server, port = 0): Promise<number> {
   return new Promise((ok, fail) => {
     server.once('error', fail);
@@ -72,10 +75,15 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((ok) => server.close(() => ok()));
 }
 
-/** Serves the built app; conf/conf.properties points at the given backend. */
-export async function serveApp(backendUrl: string, webDomain = 'https://share.vantorel.example/project') {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run npm run build first');
+/** Serves the built app (or another built page, `root`); conf/conf.properties points at the given backend. */
+export async function serveApp(
+  backendUrl: string,
+  webDomain = 'https://share.vantorel.example/project',
+  root = DIST,
+) {
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} is missing: run npm run build first`);
   const conf = `test.appDomain=${backendUrl}\ntest.webDomain=${webDomain}\n`;
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === '/conf/conf.properties') {
@@ -83,12 +91,24 @@ export async function serveApp(backendUrl: string, webDomain = 'https://share.va
       res.end(conf);
       return;
     }
-    const file = normalize(join(DIST, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root) || !existsSync(file) || !statSync(file).isFile()) {
       res.writeHead(404).end('not found');
       return;
     }
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    // Text goes out compressed, as any web server would send the build.
+    if (COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file));
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type });
     res.end(readFileSync(file));
   });
   const port = await listen(server);

@@ -1,17 +1,59 @@
 // Start-up figures: the gzipped JavaScript the first screen loads, and the time from navigation
-// to the decided frame being painted under 4x CPU throttling. Loopback only; bounded runs.
+// to the decided frame being painted under 4x CPU throttling; then Lighthouse's mobile preset
+// (simulated slow 4G, 4x CPU) on both frames. Each is measured beside a floor: a bare page with
+// React and a dozen antd-mobile components and no backend call, built and served the same way,
+// the best any page on these libraries can show on this machine. Loopback only; bounded runs.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { setupE2E } from '../e2e/harness.ts';
+import { build } from 'vite';
+import { type PrefValue, serveApp, setupE2E } from '../e2e/harness.ts';
+import { describeFigures, lighthouseRun, median, medians } from './lighthouse.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-const DIST = resolve(import.meta.dirname, '..', 'app', 'dist');
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'app', 'dist');
+const FLOOR_SRC = join(ROOT, 'scripts', 'bench-floor');
+const FLOOR_DIST = join(ROOT, 'bench', 'out', 'floor');
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+const gzipped = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+/** The files a frame needs before its first frame: the entry, the store's code, the frame's chunks. */
+function neededFiles(frame: string): { entry: Set<string>; all: Set<string> } {
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const closure = (keys: string[]) => {
+    const files = new Set<string>();
+    const visit = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk || files.has(chunk.file)) return;
+      files.add(chunk.file);
+      for (const dep of chunk.imports ?? []) visit(dep);
+    };
+    for (const k of keys) visit(k);
+    return files;
+  };
+  return {
+    // the page's first script and the main code it starts
+    entry: closure(['index.html', 'src/main.tsx']),
+    all: closure([
+      'index.html',
+      'src/main.tsx',
+      '../node_modules/@capacitor/preferences/dist/esm/web.js',
+      frame,
+    ]),
+  };
 }
 
 async function measure(page: Page, url: string, testId: string) {
@@ -19,7 +61,7 @@ async function measure(page: Page, url: string, testId: string) {
   // would slow the very load being timed. The sizes come from the built files.
   const scripts = new Set<string>();
   page.on('request', (req) => {
-    if (req.resourceType() === 'script') scripts.add(new URL(req.url()).pathname);
+    if (req.resourceType() === 'script') scripts.add(new URL(req.url()).pathname.slice(1));
   });
   // Checked on every animation frame from the very start: the first frame that shows the
   // decided shell is the one we time.
@@ -44,37 +86,73 @@ async function measure(page: Page, url: string, testId: string) {
       new Promise<number>((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0))),
   );
   await cdp.detach();
-  const gzip = [...scripts].reduce(
-    (sum, path) => sum + gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length,
-    0,
-  );
-  return { ms, gzip, files: scripts.size };
+  return { ms, scripts };
 }
 
+async function buildFloor(): Promise<void> {
+  await build({
+    root: FLOOR_SRC,
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [react()],
+    build: { outDir: FLOOR_DIST, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+await buildFloor();
 const e = await setupE2E();
+const floor = await serveApp(e.backend.url, undefined, FLOOR_DIST);
 try {
   const session = await e.sessionFor();
-  for (const [label, testId, prefs] of [
-    ['first start (tourist frame)', 'tourist-shell', {}],
-    ['logged in (main frame)', 'main-shell', session],
-  ] as const) {
+  const timed = async (url: string, testId: string, prefs: Record<string, PrefValue>) => {
     const times: number[] = [];
-    let gzip = 0;
-    let files = 0;
+    let scripts = new Set<string>();
     for (let i = 0; i < RUNS; i++) {
       const fresh = await e.newPage({ prefs: { ...prefs }, open: false });
-      const r = await measure(fresh, `${e.appUrl}?platform=web`, testId);
+      const r = await measure(fresh, url, testId);
       times.push(r.ms);
-      gzip = r.gzip;
-      files = r.files;
+      scripts = r.scripts;
       await fresh.context().close();
     }
+    const spread = `median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`;
+    return { spread, scripts };
+  };
+
+  console.log('Start-up, navigation to the painted frame under 4x CPU throttling, loopback:');
+  for (const [label, testId, prefs, frame] of [
+    ['first start (tourist frame)', 'tourist-shell', {}, 'src/tourist/TouristHome.tsx'],
+    ['logged in (main frame)', 'main-shell', session, 'src/Zelqa.tsx'],
+  ] as const) {
+    const { spread, scripts } = await timed(`${e.appUrl}?platform=web`, testId, prefs);
+    const needed = neededFiles(frame);
+    const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
+    const ahead = [...scripts].filter((f) => !needed.all.has(f));
     console.log(
-      `${label}: JS loaded ${(gzip / 1024).toFixed(1)} KB gzip in ${files} files; ` +
-        `navigation to painted frame, 4x CPU throttling: median ${median(times).toFixed(0)} ms ` +
-        `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`,
+      `  ${label}: ${spread}; JS the frame needs ${kb(sum(needed.all))} gzip ` +
+        `(entry ${kb(sum(needed.entry))}), plus ${kb(sum(ahead))} of the other frame fetched ahead ` +
+        `(${scripts.size} files loaded)`,
+    );
+  }
+  const floorTimes = await timed(floor.url, 'floor', {});
+  console.log(`  floor (bare page, React + antd-mobile, no backend call): ${floorTimes.spread}`);
+
+  console.log(
+    `Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4x CPU), medians of ${LIGHTHOUSE_RUNS} runs:`,
+  );
+  for (const [label, url, prefs] of [
+    ['tourist frame, login check answering "not logged in"', `${e.appUrl}?platform=web`, {}],
+    ['main frame, stored token, login check answering 200', `${e.appUrl}?platform=web`, session],
+    ['floor (bare page, React + antd-mobile, no backend call)', floor.url, {}],
+  ] as const) {
+    const runs = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(url, prefs));
+    console.log(`  ${label}: ${describeFigures(medians(runs))}`);
+    console.log(
+      `    scores ${runs.map((r) => r.score).join(', ')}; TBT ${runs.map((r) => r.tbt.toFixed(0)).join(', ')} ms`,
     );
   }
 } finally {
+  await floor.close();
   await e.close();
 }

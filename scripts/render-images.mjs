@@ -1,14 +1,23 @@
 // Renders every app/images-src/NAME.svg to app/public/images/NAME.png.
 // The PNG files are committed; run this after changing a drawing (npm run images).
 // A drawing may ask for a scale with a comment <!-- scale: 2 --> (default 3, for sharp icons).
+// The large pictures of the first screens also get a WebP copy (NAME.webp), which the phones'
+// web views show at a fraction of the PNG's size; the PNG stays as the fallback. The copy is
+// encoded by Chromium (CHROMIUM_PATH or chromium on the PATH), the browser the tests use.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { chromium } from 'playwright-core';
+
+/** Pictures that get a WebP copy, with the encoder's quality (1 = lossless). */
+const WEBP = { login_bg: 0.82, banner: 0.82, img1: 0.82, img2: 0.82 };
 
 const src = 'app/images-src';
 const out = 'app/public/images';
 mkdirSync(out, { recursive: true });
 const only = process.argv.slice(2);
+const pending = [];
 for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   const name = file.replace(/\.svg$/, '');
   if (only.length && !only.includes(name)) continue;
@@ -19,4 +28,34 @@ for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   const png = new Resvg(svg, { fitTo, font: { loadSystemFonts: true } }).render().asPng();
   writeFileSync(join(out, `${name}.png`), png);
   console.log(`${name}.png ${png.length} bytes`);
+  if (name in WEBP) pending.push({ name, png });
+}
+
+if (pending.length) {
+  const executablePath =
+    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, headless: true });
+  try {
+    const page = await browser.newPage();
+    for (const { name, png } of pending) {
+      const b64 = await page.evaluate(
+        async ({ data, quality }) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          canvas.getContext('2d').drawImage(bitmap, 0, 0);
+          const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          let text = '';
+          for (const b of bytes) text += String.fromCharCode(b);
+          return btoa(text);
+        },
+        { data: png.toString('base64'), quality: WEBP[name] },
+      );
+      const webp = Buffer.from(b64, 'base64');
+      writeFileSync(join(out, `${name}.webp`), webp);
+      console.log(`${name}.webp ${webp.length} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
 }

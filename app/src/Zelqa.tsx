@@ -9,10 +9,11 @@ import { Project } from './project/Project';
 import { Search } from './search/Search';
 import { BRAND } from './util/ColorsUtil';
 import { RedDot } from './util/CommonRedMessage';
-import { ZelqaState } from './ZelqaState';
+import { MAIN_LABELS, type MainTab, ZelqaState } from './ZelqaState';
 import './zelqa.css';
 
-const GREY = '#999999';
+// dark enough to read on white (contrast 4.6 : 1)
+const GREY = '#757575';
 
 /** Built once for the frame's life: every tab is mounted together and kept. */
 const PANES = [
@@ -34,14 +35,23 @@ function releaseFocus(e: PointerEvent<HTMLDivElement>) {
 /** The frame of a logged-in user. */
 export default function Zelqa() {
   const shell = useScreenState(() => new ZelqaState());
-  const { currentIndex, tabViews } = shell.state;
+  const { currentIndex, tabViews, currentIcons } = shell.state;
+  // The entries are built at set-up, which runs after the first frame: until then the labels
+  // and icons stand in, so the bar has its height from the very first frame.
+  const tabs: MainTab[] = tabViews.length
+    ? tabViews
+    : MAIN_LABELS.map((label, i) => ({
+        label,
+        icon: currentIcons[i],
+        badge: label === '项目' ? 0 : undefined,
+      }));
   return (
     <div data-testid="main-shell" className="main-shell" data-tab={currentIndex}>
       <div className="main-shell-pages" onPointerDown={releaseFocus}>
         <KeepAlivePanes index={currentIndex} panes={PANES} />
       </div>
       <BottomTabBar
-        items={tabViews.map((t) => ({
+        items={tabs.map((t) => ({
           label: t.label,
           icon: <MyAssetImg asset={t.icon} />,
           wrap: t.badge !== undefined ? (entry) => <RedDot count={t.badge ?? 0}>{entry}</RedDot> : undefined,

@@ -10,6 +10,7 @@ import { OverlayHost } from './framework/Overlays';
 import { testHooks } from './platform/testHooks';
 import { StartApp } from './StartApp';
 import { registerShells } from './util/Shells';
+import { SpUtils } from './util/SpUtils';
 import './styles.css';
 
 // Only one of the two frames is needed at a start, so each is its own chunk. Once a chunk is in,
@@ -84,6 +85,8 @@ export function main(): void {
     console.log('err->', e.reason instanceof Error ? e.reason.message : String(e.reason));
     e.preventDefault();
   });
+  // The store holds the session the start decides on: open it while React builds the white page.
+  void SpUtils.getInstance().catch(() => {});
   const container = document.getElementById('root');
   if (container) createRoot(container).render(initApp());
 }

@@ -4,8 +4,14 @@ export const CONF_ASSET = 'conf/conf.properties';
 
 type AssetLoader = (path: string) => Promise<string>;
 
+// The page asks for the file in its head (index.html), before any code runs: the first read takes
+// that copy, every later one goes to the file again.
+let preloaded = true;
+
 const fetchAsset: AssetLoader = async (path) => {
-  const res = await fetch(path, { cache: 'no-store' });
+  const cache: RequestCache = preloaded ? 'default' : 'no-store';
+  preloaded = false;
+  const res = await fetch(path, { cache });
   if (!res.ok) throw new Error(`asset ${path} not found (${res.status})`);
   return res.text();
 };

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import './keep-alive.css';
 
 /** Runs `fn` once the frame being drawn now has been painted. */
@@ -21,7 +21,9 @@ function afterPaint(fn: () => void): () => void {
  * All panes stay mounted; only the selected one is visible. Hidden panes keep their layout, so
  * rows, typed text and scroll positions survive a switch, and nothing reloads.
  * The hidden panes are built right after the first frame is painted rather than within it: the
- * frame shows sooner, and their loads still start as the frame opens.
+ * frame shows sooner, and their loads still start as the frame opens. They are built one after
+ * the other, each after a painted frame and as a transition (in short slices), so no long task
+ * holds up a tap on the shown pane.
  */
 export function KeepAlivePanes({
   index,
@@ -32,14 +34,22 @@ export function KeepAlivePanes({
   panes: ReactNode[];
   className?: string;
 }) {
-  const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => (allBuilt ? undefined : afterPaint(() => setAllBuilt(true))), [allBuilt]);
+  // how many panes, in order, are built besides the shown one
+  const [built, setBuilt] = useState(0);
+  // a pane once shown stays, even when the user leaves it before its turn to be built came
+  const shown = useRef(new Set<number>());
+  shown.current.add(index);
+  const allBuilt = built >= panes.length;
+  useEffect(
+    () => (allBuilt ? undefined : afterPaint(() => startTransition(() => setBuilt(built + 1)))),
+    [built, allBuilt],
+  );
   return (
     <div className={`keep-alive ${className ?? ''}`}>
       {panes.map((pane, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pane list is fixed for the frame's life
         <div key={i} className="keep-alive-pane" data-active={i === index} aria-hidden={i !== index}>
-          {allBuilt || i === index ? pane : null}
+          {i < built || shown.current.has(i) ? pane : null}
         </div>
       ))}
     </div>

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { useScreenState } from '../framework/useScreenState';
 import { KIND_HOME } from '../project/NProject';
 import { ProjectWidget } from '../project/ProjectWidget';
+import { AssetPicture } from '../util/AssetPicture';
 import { HomePage } from './HomePage';
 import './home.css';
 
@@ -44,7 +45,7 @@ export function Home() {
         </div>
       </div>
       <div className="home-upper">
-        <img className="home-banner" src="images/banner.png" alt="" />
+        <AssetPicture asset="images/banner.png" width={750} height={320} className="home-banner" />
         <div className="home-tiles" data-testid="home-tiles">
           {tiles.map((t) => (
             <button
@@ -54,7 +55,7 @@ export function Home() {
               data-testid="home-tile"
               onClick={() => page.fireData(t.key)}
             >
-              <img src={t.image} alt="" />
+              <img src={t.image} alt="" width={48} height={48} />
               <span>{t.label}</span>
             </button>
           ))}
@@ -62,7 +63,7 @@ export function Home() {
       </div>
       <div className="home-band" />
       <div className="home-header">
-        <img src="images/index_icon_cebian.png" alt="" />
+        <img src="images/index_icon_cebian.png" alt="" width={4} height={18} />
         <span>项目列表</span>
       </div>
       <div className="home-lower">

@@ -119,6 +119,8 @@ export const ProjectRow = memo(function ProjectRow({
       data-index={index}
       data-viewed={isViewed}
       data-offscreen={offscreen || undefined}
+      // an empty card still tells a screen reader which project it is
+      aria-label={offscreen ? title : undefined}
       onClick={() => onTap(index)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap(index);
@@ -142,7 +144,8 @@ export const ProjectRow = memo(function ProjectRow({
                 className="prow-fav"
                 data-testid="favorite-button"
                 data-marked={marked}
-                aria-label={marked ? '取消收藏' : '收藏'}
+                aria-label="收藏"
+                aria-pressed={marked}
                 onClick={(e) => {
                   e.stopPropagation();
                   onCollect?.(index);

@@ -110,7 +110,9 @@ function ListBody() {
           ))
         : null}
       <div style={{ height: (rows.length - end) * ROW_HEIGHT }} aria-hidden="true" />
-      <ListFooter status={body.loadingStatus} text={body.loadingText} />
+      {/* A new footer under each page: the one under the old rows is replaced, not pushed down,
+          so a page arriving moves nothing that was on screen. */}
+      <ListFooter key={rows.length} status={body.loadingStatus} text={body.loadingText} />
     </div>
   );
 }

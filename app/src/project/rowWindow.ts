@@ -55,10 +55,12 @@ export function useRowWindow(scrollRef: RefObject<HTMLElement | null>, count: nu
           ? v
           : { top: el.scrollTop, height };
       });
-    read();
     el.addEventListener('scroll', read, { passive: true });
+    // The observer's first report comes with the next frame's layout: reading the sizes here
+    // would force a layout of its own, for nothing while the list sits in a hidden tab.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
-    resize?.observe(el);
+    if (resize) resize.observe(el);
+    else read();
     return () => {
       el.removeEventListener('scroll', read);
       resize?.disconnect();

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AgreementLinks } from '../agreement/AgreementLinks';
 import { showDialog } from '../framework/Dialogs';
 import { useScreenState } from '../framework/useScreenState';
+import { AssetPicture } from '../util/AssetPicture';
 import { ColorsUtil } from '../util/ColorsUtil';
 import { CodeLoginPage } from './CodeLoginPage';
 import { FirstRunDialog } from './FirstRunDialog';
@@ -36,12 +37,12 @@ export function Login() {
       }}
     >
       <div className="login-header">
-        <img className="login-bg" src="images/login_bg.png" alt="" />
-        <img className="login-logo" src="images/login_icon_logo.png" alt="Vantorel" />
+        <AssetPicture asset="images/login_bg.png" width={390} height={230} className="login-bg" />
+        <img className="login-logo" src="images/login_icon_logo.png" alt="Vantorel" width={80} height={80} />
       </div>
       <div className="login-card">
         <div className="login-field">
-          <img src="images/login_icon_p.png" alt="" className="login-field-icon" />
+          <img src="images/login_icon_p.png" alt="" width={20} height={20} className="login-field-icon" />
           <Input
             type="tel"
             inputMode="tel"
@@ -55,7 +56,7 @@ export function Login() {
         </div>
         <div className="login-divider" />
         <div className="login-field">
-          <img src="images/login_icon_m.png" alt="" className="login-field-icon" />
+          <img src="images/login_icon_m.png" alt="" width={20} height={20} className="login-field-icon" />
           <Input
             ref={codeRef}
             type="text"
@@ -102,10 +103,12 @@ export function Login() {
           <Radio
             checked={s.agreed === 1}
             onChange={() => screen.agree()}
-            style={{ '--icon-size': '16px', '--gap': '4px' }}
-            aria-label="同意协议"
+            style={{ '--icon-size': '16px', '--gap': '0px' }}
             data-testid="login-agree"
-          />
+          >
+            {/* the radio's name for a screen reader; the visible text beside it holds links */}
+            <span className="screen-reader-only">同意协议</span>
+          </Radio>
           <span className="login-agree-text">
             注册则表示您已同意并接受【Vantorel】
             <AgreementLinks opener={screen} />

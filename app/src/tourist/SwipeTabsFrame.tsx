@@ -1,5 +1,6 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { type ReactNode, useRef } from 'react';
+import { AssetPicture } from '../util/AssetPicture';
 
 /**
  * Headings in a scrollable bar, a picture, and the selected heading's content below it; the
@@ -37,7 +38,10 @@ export function SwipeTabsFrame({
           ))}
         </Tabs>
       </div>
-      <div className="swipe-frame-picture" style={{ backgroundImage: `url(${picture})` }} />
+      <div className="swipe-frame-picture">
+        {/* These frames are never the tab the shell opens on: their pictures wait to be shown. */}
+        <AssetPicture asset={picture} width={780} height={600} className="swipe-frame-img" lazy />
+      </div>
       <div className="swipe-frame-pages">
         <Swiper
           ref={swiper}

@@ -52,8 +52,9 @@ describe('the visitor frame', () => {
     render(<Navigator root={() => <TouristHome />} />);
     expect(screen.getByTestId('login-page')).toBeTruthy();
     // the hidden pages follow right after the first frame
-    expect(await screen.findByTestId('tourist-service')).toBeTruthy();
-    expect(screen.getByTestId('tourist-about')).toBeTruthy();
+    // (built one after the other, each after a painted frame: give a busy machine time)
+    expect(await screen.findByTestId('tourist-service', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('tourist-about', {}, { timeout: 5000 })).toBeTruthy();
     expect(icons()[3]).toBe('images/wode_on.png');
     await vi.waitFor(() => expect(server.seen.map((s) => s.url)).toEqual(['/news/current']));
 
@@ -74,7 +75,7 @@ describe('the visitor frame', () => {
 describe('the hotline', () => {
   it('dials the digits only, from every sub-tab of the about page', async () => {
     render(<Navigator root={() => <TouristHome />} />);
-    await screen.findByTestId('tourist-about');
+    await screen.findByTestId('tourist-about', {}, { timeout: 5000 });
     const numbers = document.querySelectorAll<HTMLButtonElement>(
       '[data-testid=tourist-about] .hotline-number',
     );
