@@ -94,12 +94,14 @@ describe('the update check at start', () => {
     AppPlatform.setPlatformForTests(p);
     const { start, nav, urls } = await startWith((res) => envelope(res, 200, { ...newer }));
     await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.updateDialog));
-    expect(urls()).toEqual([path]);
-    expect(server!.seen[0].headers.authorization).toBe('t');
+    expect(urls()).toContain(path);
+    expect(server!.seen.find((s) => s.url === path)?.headers.authorization).toBe('t');
+    const asked = urls().length;
     expect(start.state.startRoute).toBeUndefined();
     nav.remove(nav.top.key);
     await vi.waitFor(() => expect(start.state.startRoute).toBe(MAIN_ROUTE));
-    expect(urls()).toEqual([path, '/user/is/login']);
+    // The check sent ahead is asked again once the offer is gone.
+    expect(urls().slice(asked)).toEqual(['/user/is/login']);
   });
 
   it.each([
@@ -115,7 +117,8 @@ describe('the update check at start', () => {
     const { start, nav, urls } = await startWith((res) => envelope(res, 200, data()), store);
     await vi.waitFor(() => expect(start.state.startRoute).toBe(MAIN_ROUTE));
     expect(nav.routes).toHaveLength(1);
-    expect(urls()).toEqual(['/version/latest/version/0', '/user/is/login']);
+    // Each asked once; the login check goes out while the version is asked.
+    expect([...urls()].sort()).toEqual(['/user/is/login', '/version/latest/version/0']);
   });
 
   it.each([

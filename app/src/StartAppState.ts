@@ -128,6 +128,8 @@ export class StartAppState extends ScreenState<State> {
       // The offer's code could not be loaded: an update must not keep the app from starting.
       logFailure('err->', e);
     }
+    // The user may have spent a while in the offer: the answer sent for ahead is stale by now.
+    this.loginCheck = null;
     if (this.mounted) this._validateLogin();
   }
 
