@@ -1,9 +1,18 @@
 // Measures the project search over the full demo data set on loopback.
 import { Agent, request } from 'node:http';
 import { startServer } from '../src/app.ts';
+import { type Group, INDUSTRY_GROUPS, PHASE_GROUPS } from '../src/catalog.ts';
+import { PROVINCES } from '../src/regions.ts';
 import { seed } from '../src/seed.ts';
 
 const ROUNDS = 400;
+// Districts first, so a shorter slice is still a list the region filter has to read through.
+const regionIds = [
+  ...PROVINCES.flatMap((p) => p.cities.flatMap((c) => c.districts.map((d) => d.code))),
+  ...PROVINCES.flatMap((p) => p.cities.map((c) => c.code)),
+  ...PROVINCES.map((p) => p.code),
+];
+const tree = (groups: Group[]) => groups.flatMap((g) => [g.id, ...g.children.map((c) => c.id)]).join(',');
 const WARMUP = 50;
 
 const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:' });
@@ -54,6 +63,22 @@ try {
       },
     ],
     ['deep page', { projectFlag: 0, pageNumber: 300, pageSize: 10 }],
+    [
+      '3,000 region ids',
+      { projectFlag: 0, pageNumber: 1, pageSize: 10, cities: regionIds.slice(0, 3000).join(',') },
+    ],
+    [
+      'every catalogue node',
+      {
+        projectFlag: 0,
+        pageNumber: 1,
+        pageSize: 10,
+        cities: regionIds.join(','),
+        projectPhase: tree(PHASE_GROUPS),
+        subDivisionIndustries: tree(INDUSTRY_GROUPS),
+        subIndustries: tree(INDUSTRY_GROUPS),
+      },
+    ],
   ];
   console.log(`seed: ${seedRun.projects} projects in ${seedRun.ms.toFixed(0)} ms`);
   for (const [label, fields] of cases) {

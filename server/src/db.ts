@@ -45,9 +45,8 @@ CREATE TABLE IF NOT EXISTS projects (
   purchase_date TEXT NOT NULL, purchase_count INTEGER NOT NULL, contacts_name TEXT NOT NULL, contacts_phone TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS projects_list ON projects(latest, release_date DESC, id DESC);
--- Covers every search column, so a filtered count never reads the wide project rows.
-CREATE INDEX IF NOT EXISTS projects_search ON projects(latest, release_date DESC, id DESC, procurement_flag,
-  recommend_flag, phase_id, industry_id, sub_industry_id, province_code, city_code, district_code, search_name, address);
+-- Lists are filtered in memory (search.ts); the covering search index of earlier files is dead weight.
+DROP INDEX IF EXISTS projects_search;
 CREATE INDEX IF NOT EXISTS projects_pid ON projects(pid, version_idx);
 CREATE INDEX IF NOT EXISTS projects_province ON projects(province_code);
 CREATE INDEX IF NOT EXISTS projects_city ON projects(city_code);
@@ -146,10 +145,16 @@ export function stmt(db: DB, sql: string): Statement {
   }
   let st = perDb.get(sql);
   if (!st) {
-    // Search statements vary with the number of ids bound; a bound keeps the cache small.
+    // Every SQL text here is fixed in the code (id lists travel as one JSON value); the bound only
+    // guards against a text built from input slipping in later.
     if (perDb.size > 1000) perDb.clear();
     st = db.prepare(sql);
     perDb.set(sql, st);
   }
   return st;
+}
+
+/** How many statements `stmt` holds for `db`. */
+export function cachedStatements(db: DB): number {
+  return statements.get(db)?.size ?? 0;
 }

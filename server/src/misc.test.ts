@@ -307,6 +307,9 @@ describe('settings', () => {
     [{ cities: '999999' }],
     [{ favorite: 'yes' }],
     [{ phases: '1,'.repeat(200) }],
+    [{ phases: '101,999' }],
+    [{ phases: Array(23).fill('101').join(',') }],
+    [{ cities: Array(374).fill('330100').join(',') }],
   ])('refuses the push configuration %j', async (fields) => {
     const before = snapshot();
     expect((await kit.post('/user/push/config/update', fields, tokenA)).code).not.toBe(200);

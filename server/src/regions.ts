@@ -42,3 +42,43 @@ export const PROVINCES: Province[] = build();
 
 export const PROVINCE_BY_CODE = new Map(PROVINCES.map((p) => [p.code, p]));
 export const CITY_BY_CODE = new Map(PROVINCES.flatMap((p) => p.cities.map((c) => [c.code, c] as const)));
+
+/** District code to the city it lies in. */
+export const CITY_OF_DISTRICT = new Map(
+  PROVINCES.flatMap((p) => p.cities.flatMap((c) => c.districts.map((d) => [d.code, c.code] as const))),
+);
+
+const PROVINCE_OF_CITY = new Map(PROVINCES.flatMap((p) => p.cities.map((c) => [c.code, p.code] as const)));
+
+/** Nodes of the three-level region tree the search form picks from. */
+export const REGION_NODES = PROVINCES.length + CITY_BY_CODE.size + CITY_OF_DISTRICT.size;
+/** Nodes of the two-level province and city tree the push settings pick from. */
+export const PROVINCE_CITY_NODES = PROVINCES.length + CITY_BY_CODE.size;
+
+/**
+ * A region choice as three lists, one per level, without the ids a chosen province or city already
+ * covers and without ids that name no region: a project lies in one province, city and district, so
+ * these lists match exactly the projects the whole choice matches.
+ */
+export function regionLevels(ids: readonly number[]): {
+  provinces: number[];
+  cities: number[];
+  districts: number[];
+} {
+  const chosen = new Set(ids);
+  const provinces: number[] = [];
+  const cities: number[] = [];
+  const districts: number[] = [];
+  for (const id of chosen) {
+    if (PROVINCE_BY_CODE.has(id)) {
+      provinces.push(id);
+    } else if (CITY_BY_CODE.has(id)) {
+      if (!chosen.has(PROVINCE_OF_CITY.get(id) as number)) cities.push(id);
+    } else {
+      const city = CITY_OF_DISTRICT.get(id);
+      if (city !== undefined && !chosen.has(city) && !chosen.has(PROVINCE_OF_CITY.get(city) as number))
+        districts.push(id);
+    }
+  }
+  return { provinces, cities, districts };
+}

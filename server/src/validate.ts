@@ -59,12 +59,17 @@ export function optBool(f: Fields, key: string, label: string): boolean | undefi
 
 const ID_LIST = /^\d{1,12}(,\d{1,12})*$/;
 
-/** Decimal ids joined by "," without blanks; empty gives an empty list. */
-export function idList(f: Fields, key: string, label: string, maxItems = 4000): number[] {
+/**
+ * Decimal ids joined by "," without blanks; empty gives an empty list. `maxItems` is the size of the
+ * catalogue the ids come from: a choice can name each node at most once, so a longer list is refused
+ * before any of it is read.
+ */
+export function idList(f: Fields, key: string, label: string, maxItems: number): number[] {
   const v = text(f, key, label, { max: maxItems * 13 });
   if (v === '') return [];
+  let items = 1;
+  for (let i = v.indexOf(','); i >= 0; i = v.indexOf(',', i + 1)) items++;
+  if (items > maxItems) throw new ApiError(400109, `${label}最多可选${maxItems}项，请减少后再试`);
   if (!ID_LIST.test(v)) throw new ApiError(400108, `${label}格式不正确，应为以逗号分隔的数字`);
-  const ids = v.split(',').map(Number);
-  if (ids.length > maxItems) throw new ApiError(400109, `${label}数量过多`);
-  return [...new Set(ids)];
+  return [...new Set(v.split(',').map(Number))];
 }

@@ -8,10 +8,11 @@ import {
   sendCode,
   type User,
 } from '../auth.ts';
+import { isPhase, PHASE_NODES } from '../catalog.ts';
 import { type DB, stmt } from '../db.ts';
 import { ApiError, type Ctx, ok, type Router } from '../http.ts';
 import { fixRow, SUMMARY_COLUMNS, type SummaryRow } from '../projects.ts';
-import { CITY_BY_CODE, PROVINCE_BY_CODE, PROVINCES } from '../regions.ts';
+import { CITY_BY_CODE, PROVINCE_BY_CODE, PROVINCE_CITY_NODES, PROVINCES } from '../regions.ts';
 import { idList, optBool, text } from '../validate.ts';
 
 export const CATEGORIES = [
@@ -169,16 +170,17 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     // An absent or null value means the client does not know it: keep what we have.
     const cities =
       ctx.body.has('cities') && ctx.body.get('cities') !== 'null'
-        ? idList(ctx.body, 'cities', '推送城市', 400)
+        ? idList(ctx.body, 'cities', '推送城市', PROVINCE_CITY_NODES)
         : undefined;
     const phases =
       ctx.body.has('phases') && ctx.body.get('phases') !== 'null'
-        ? idList(ctx.body, 'phases', '推送阶段', 100)
+        ? idList(ctx.body, 'phases', '推送阶段', PHASE_NODES)
         : undefined;
     const favorite = optBool(ctx.body, 'favorite', '收藏项目推送');
     const purchase = optBool(ctx.body, 'purchase', '采购信息推送');
     if (cities?.some((c) => !CITY_BY_CODE.has(c) && !PROVINCE_BY_CODE.has(c)))
       throw new ApiError(400231, '推送城市中含有不存在的地区');
+    if (phases?.some((p) => !isPhase(p))) throw new ApiError(400232, '推送阶段中含有不存在的项目阶段');
     stmt(
       db,
       `UPDATE users SET push_cities = coalesce(?, push_cities), push_phases = coalesce(?, push_phases),
