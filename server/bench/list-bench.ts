@@ -1,4 +1,5 @@
-// Measures the project search over the full demo data set on loopback.
+// Measures the project search over the full demo data set on loopback, one request at a time;
+// then the load benchmark (load-bench.ts) runs the server in its own process under many clients.
 import { Agent, request } from 'node:http';
 import { startServer } from '../src/app.ts';
 import { type Group, INDUSTRY_GROUPS, PHASE_GROUPS } from '../src/catalog.ts';
@@ -15,7 +16,13 @@ const regionIds = [
 const tree = (groups: Group[]) => groups.flatMap((g) => [g.id, ...g.children.map((c) => c.id)]).join(',');
 const WARMUP = 50;
 
-const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:' });
+// One client sending back to back is far past what a user's token may ask a minute.
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  dbFile: ':memory:',
+  limits: { tokenPerMinute: 10_000_000 },
+});
 try {
   const seedRun = seed(server.db, { size: 5000 });
   const form = (o: Record<string, string | number>) =>
@@ -103,3 +110,5 @@ try {
 } finally {
   await server.close();
 }
+
+if (!process.argv.includes('--latency-only')) await import('./load-bench.ts');
