@@ -4,7 +4,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +12,7 @@ import { INDUSTRY_GROUPS, PHASE_GROUPS } from '../src/catalog.ts';
 import { openDb } from '../src/db.ts';
 import { PROVINCES } from '../src/regions.ts';
 import { seed } from '../src/seed.ts';
+import { form, send as sendTo } from './client.ts';
 
 const seconds = (name: string, fallback: number) => {
   const v = Number(process.env[name]);
@@ -83,35 +84,8 @@ const base = await new Promise<string>((resolve, reject) => {
   child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
 });
 const serverPid = child?.pid ?? 0;
-const url = new URL(base);
-
-interface Reply {
-  code: number;
-  message: string;
-  // biome-ignore lint/suspicious/noExplicitAny: decoded JSON
-  data: any;
-}
-
-const form = (o: Record<string, string | number>) =>
-  new URLSearchParams(Object.entries(o).map(([k, v]): [string, string] => [k, String(v)])).toString();
-
-function send(agent: Agent, method: string, path: string, body: string, token?: string): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      'Content-Length': Buffer.byteLength(body),
-    };
-    if (token) headers.Authorization = token;
-    const req = request({ host: url.hostname, port: url.port, path, method, headers, agent }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-    });
-    req.setTimeout(10_000, () => req.destroy(new Error('timeout')));
-    req.on('error', reject);
-    req.end(body);
-  });
-}
+const send = (agent: Agent, method: string, path: string, body: string, token?: string) =>
+  sendTo(base, agent, method, path, body, token);
 
 const rssMb = () => {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${serverPid}/status`, 'utf8'));
