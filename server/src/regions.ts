@@ -48,37 +48,29 @@ export const CITY_OF_DISTRICT = new Map(
   PROVINCES.flatMap((p) => p.cities.flatMap((c) => c.districts.map((d) => [d.code, c.code] as const))),
 );
 
-const PROVINCE_OF_CITY = new Map(PROVINCES.flatMap((p) => p.cities.map((c) => [c.code, p.code] as const)));
-
 /** Nodes of the three-level region tree the search form picks from. */
 export const REGION_NODES = PROVINCES.length + CITY_BY_CODE.size + CITY_OF_DISTRICT.size;
 /** Nodes of the two-level province and city tree the push settings pick from. */
 export const PROVINCE_CITY_NODES = PROVINCES.length + CITY_BY_CODE.size;
 
-/**
- * A region choice as three lists, one per level, without the ids a chosen province or city already
- * covers and without ids that name no region: a project lies in one province, city and district, so
- * these lists match exactly the projects the whole choice matches.
- */
-export function regionLevels(ids: readonly number[]): {
-  provinces: number[];
-  cities: number[];
-  districts: number[];
-} {
-  const chosen = new Set(ids);
-  const provinces: number[] = [];
-  const cities: number[] = [];
-  const districts: number[] = [];
-  for (const id of chosen) {
-    if (PROVINCE_BY_CODE.has(id)) {
-      provinces.push(id);
-    } else if (CITY_BY_CODE.has(id)) {
-      if (!chosen.has(PROVINCE_OF_CITY.get(id) as number)) cities.push(id);
-    } else {
-      const city = CITY_OF_DISTRICT.get(id);
-      if (city !== undefined && !chosen.has(city) && !chosen.has(PROVINCE_OF_CITY.get(city) as number))
-        districts.push(id);
-    }
-  }
-  return { provinces, cities, districts };
+// Every region by a small dense number, so a choice of thousands of regions is an array of flags that a
+// project's province, city and district are looked up in by index, with no hashing.
+const CODES = [...PROVINCE_BY_CODE.keys(), ...CITY_BY_CODE.keys(), ...CITY_OF_DISTRICT.keys()];
+/** The slot of a code that names no region: never chosen. */
+const NOWHERE = REGION_NODES;
+// Region codes have six digits: a table indexed by the code itself (2 MB) answers without hashing.
+const SLOT_BY_CODE = new Int16Array(1_000_000).fill(NOWHERE);
+for (const [i, code] of CODES.entries()) SLOT_BY_CODE[code] = i;
+
+/** The dense number of a region code (one that names no region gets a slot no choice ever sets). */
+export function regionSlot(code: number): number {
+  return code >= 0 && code < SLOT_BY_CODE.length ? SLOT_BY_CODE[code] : NOWHERE;
+}
+
+/** Flags by dense number: set for each region the ids name; ids that name no region set nothing. */
+export function regionChoice(ids: readonly number[]): Uint8Array {
+  const chosen = new Uint8Array(REGION_NODES + 1);
+  for (const id of ids) chosen[regionSlot(id)] = 1;
+  chosen[NOWHERE] = 0;
+  return chosen;
 }

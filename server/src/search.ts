@@ -1,5 +1,5 @@
 import type { DB } from './db.ts';
-import { regionLevels } from './regions.ts';
+import { regionChoice, regionSlot } from './regions.ts';
 
 /** What a project list may be narrowed by; every id list has been bounded by the catalogue it names. */
 export interface SearchFilter {
@@ -35,13 +35,20 @@ interface Entry {
   phase: number;
   industry: number;
   subIndustry: number;
-  province: number;
-  city: number;
-  district: number;
+  /** Slots of the project's province, city and district in a region choice (see `regionChoice`). */
+  provinceSlot: number;
+  citySlot: number;
+  districtSlot: number;
   released: string;
   searchName: string;
   address: string;
 }
+
+type Row = Omit<Entry, 'provinceSlot' | 'citySlot' | 'districtSlot'> & {
+  province: number;
+  city: number;
+  district: number;
+};
 
 /**
  * The latest project versions in list order, held in memory. Scanning a few thousand rows in SQLite
@@ -77,7 +84,22 @@ class ProjectIndex {
   rows(): Entry[] {
     const version = this.dataVersion.get() as number;
     if (!this.entries || version !== this.version) {
-      this.entries = this.load.all() as Entry[];
+      const rows = this.load.all() as Row[];
+      // Built field by field, so every entry has the same shape and the scan stays on the fast path.
+      this.entries = rows.map((r) => ({
+        id: r.id,
+        procurement: r.procurement,
+        recommend: r.recommend,
+        phase: r.phase,
+        industry: r.industry,
+        subIndustry: r.subIndustry,
+        provinceSlot: regionSlot(r.province),
+        citySlot: regionSlot(r.city),
+        districtSlot: regionSlot(r.district),
+        released: r.released,
+        searchName: r.searchName,
+        address: r.address,
+      }));
       this.version = version;
     }
     return this.entries;
@@ -95,7 +117,16 @@ function indexOf(db: DB): ProjectIndex {
   return index;
 }
 
-const setOrAll = (ids: number[]) => (ids.length > 0 ? new Set(ids) : undefined);
+/** Phase and industry ids are below this; a larger id names no node and matches nothing. */
+const CATALOGUE_IDS = 10_000;
+
+/** Flags by id for a short catalogue choice, or undefined when the list is empty (no condition). */
+function idChoice(ids: readonly number[]): Uint8Array | undefined {
+  if (ids.length === 0) return undefined;
+  const chosen = new Uint8Array(CATALOGUE_IDS);
+  for (const id of ids) if (id < CATALOGUE_IDS) chosen[id] = 1;
+  return chosen;
+}
 
 /** The total of the latest versions matching `f`, newest first, and the ids of one page of them. */
 export function findProjects(
@@ -104,15 +135,13 @@ export function findProjects(
   page: number,
   pageSize: number,
 ): { total: number; ids: number[] } {
-  const levels = f.regions.length > 0 ? regionLevels(f.regions) : undefined;
-  const provinces = new Set(levels?.provinces);
-  const cities = new Set(levels?.cities);
-  const districts = new Set(levels?.districts);
-  const phases = setOrAll(f.phases);
+  const regions = f.regions.length > 0 ? regionChoice(f.regions) : undefined;
+  const phases = idChoice(f.phases);
   // A fully ticked industry arrives as its own id, a partly ticked one as the ids of its ticked children.
-  const industries = new Set(f.industries);
-  const subIndustries = new Set(f.subIndustries);
-  const byIndustry = industries.size > 0 || subIndustries.size > 0;
+  const industries = idChoice(f.industries);
+  const subIndustries = idChoice(f.subIndustries);
+  const byIndustry = industries !== undefined || subIndustries !== undefined;
+  const dated = f.from !== undefined && f.to !== undefined;
   const first = (page - 1) * pageSize;
   const last = first + pageSize;
   const ids: number[] = [];
@@ -120,10 +149,10 @@ export function findProjects(
   for (const p of indexOf(db).rows()) {
     if (f.procurementOnly && p.procurement !== 1) continue;
     if (f.recommendedOnly && p.recommend !== 1) continue;
-    if (levels && !provinces.has(p.province) && !cities.has(p.city) && !districts.has(p.district)) continue;
-    if (phases && !phases.has(p.phase)) continue;
-    if (byIndustry && !industries.has(p.industry) && !subIndustries.has(p.subIndustry)) continue;
-    if (f.from !== undefined && f.to !== undefined && (p.released < f.from || p.released > f.to)) continue;
+    if (regions && !(regions[p.provinceSlot] || regions[p.citySlot] || regions[p.districtSlot])) continue;
+    if (phases && phases[p.phase] !== 1) continue;
+    if (byIndustry && industries?.[p.industry] !== 1 && subIndustries?.[p.subIndustry] !== 1) continue;
+    if (dated && (p.released < (f.from as string) || p.released > (f.to as string))) continue;
     if (f.name !== '' && !p.searchName.includes(f.name)) continue;
     if (f.address !== '' && !p.address.includes(f.address)) continue;
     if (total >= first && total < last) ids.push(p.id);

@@ -170,11 +170,11 @@ export function registerUserRoutes(
     // An absent or null value means the client does not know it: keep what we have.
     const cities =
       ctx.body.has('cities') && ctx.body.get('cities') !== 'null'
-        ? idList(ctx.body, 'cities', '推送城市', PROVINCE_CITY_NODES)
+        ? [...new Set(idList(ctx.body, 'cities', '推送城市', PROVINCE_CITY_NODES))]
         : undefined;
     const phases =
       ctx.body.has('phases') && ctx.body.get('phases') !== 'null'
-        ? idList(ctx.body, 'phases', '推送阶段', PHASE_NODES)
+        ? [...new Set(idList(ctx.body, 'phases', '推送阶段', PHASE_NODES))]
         : undefined;
     const favorite = optBool(ctx.body, 'favorite', '收藏项目推送');
     const purchase = optBool(ctx.body, 'purchase', '采购信息推送');
