@@ -87,6 +87,16 @@ const serverPid = child?.pid ?? 0;
 const send = (agent: Agent, method: string, path: string, body: string, token?: string) =>
   sendTo(base, agent, method, path, body, token);
 
+/** CPU seconds the server process has used (user + system), from /proc. */
+const serverCpu = () => {
+  const fields = readFileSync(`/proc/${serverPid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+};
+const ownCpu = () => {
+  const u = process.cpuUsage();
+  return (u.user + u.system) / 1e6;
+};
+
 const rssMb = () => {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${serverPid}/status`, 'utf8'));
   return m ? Number(m[1]) / 1024 : Number.NaN;
@@ -170,6 +180,7 @@ async function run(clients: Client[], ms: number, sampleRss?: number[]) {
   ]);
   const end = performance.now() + ms;
   const sampler = sampleRss ? setInterval(() => sampleRss.push(rssMb()), 1000) : undefined;
+  const cpuBefore = [serverCpu(), ownCpu()];
   await Promise.all(
     clients.map(async (c) => {
       const t = tallies.get(c.heavy) as Tally;
@@ -192,7 +203,11 @@ async function run(clients: Client[], ms: number, sampleRss?: number[]) {
     }),
   );
   if (sampler) clearInterval(sampler);
-  return { normal: tallies.get(false) as Tally, heavy: tallies.get(true) as Tally, seconds: ms / 1000 };
+  const busy = {
+    server: (serverCpu() - cpuBefore[0]) / (ms / 1000),
+    clients: (ownCpu() - cpuBefore[1]) / (ms / 1000),
+  };
+  return { normal: tallies.get(false) as Tally, heavy: tallies.get(true) as Tally, seconds: ms / 1000, busy };
 }
 
 const quantile = (sorted: number[], p: number) =>
@@ -202,6 +217,9 @@ const median = (xs: number[]) =>
     [...xs].sort((a, b) => a - b),
     0.5,
   );
+
+const busyText = (b: { server: number; clients: number }) =>
+  `CPU: server ${(100 * b.server).toFixed(0)} %, clients ${(100 * b.clients).toFixed(0)} % of a core`;
 
 function describe(label: string, t: Tally, s: number) {
   const sorted = [...t.times].sort((a, b) => a - b);
@@ -237,6 +255,7 @@ try {
   const rss: number[] = [];
   const steady = await run(normal, STEADY_S * 1000, rss);
   const steadyRps = describe(`${NORMAL_CLIENTS} clients, ${STEADY_S} s`, steady.normal, steady.seconds);
+  console.log(`                               ${busyText(steady.busy)}`);
   const tenth = Math.max(1, Math.floor(rss.length / 6));
   console.log(
     `server memory (RSS)            first ${tenth} s ${median(rss.slice(0, tenth)).toFixed(0)} MB, ` +
@@ -247,6 +266,7 @@ try {
   const mixed = await run([...normal, ...heavy], MIXED_S * 1000);
   const mixedRps = describe(`  + ${HEAVY_CLIENTS} heavy clients: normal`, mixed.normal, mixed.seconds);
   describe(`    heavy (${(heavyBody / 1024).toFixed(0)} kB bodies)`, mixed.heavy, mixed.seconds);
+  console.log(`                               ${busyText(mixed.busy)}`);
   console.log(`normal throughput beside heavy: ${((100 * mixedRps) / steadyRps).toFixed(0)} % of alone`);
   for (const c of [...normal, ...heavy]) c.agent.destroy();
 
