@@ -256,10 +256,12 @@ try {
   const steady = await run(normal, STEADY_S * 1000, rss);
   const steadyRps = describe(`${NORMAL_CLIENTS} clients, ${STEADY_S} s`, steady.normal, steady.seconds);
   console.log(`                               ${busyText(steady.busy)}`);
-  const tenth = Math.max(1, Math.floor(rss.length / 6));
+  // Sixths of the run, so a steady climb shows apart from the heap settling in the first seconds.
+  const sixth = Math.max(1, Math.floor(rss.length / 6));
+  const slices = Array.from({ length: 6 }, (_, i) => median(rss.slice(i * sixth, (i + 1) * sixth)));
   console.log(
-    `server memory (RSS)            first ${tenth} s ${median(rss.slice(0, tenth)).toFixed(0)} MB, ` +
-      `last ${tenth} s ${median(rss.slice(-tenth)).toFixed(0)} MB, max ${Math.max(...rss).toFixed(0)} MB`,
+    `server memory (RSS)            ${slices.map((m) => m.toFixed(0)).join(' → ')} MB (medians of ${sixth} s), ` +
+      `max ${Math.max(...rss).toFixed(0)} MB`,
   );
 
   const heavyBody = Buffer.byteLength(heaviest);
