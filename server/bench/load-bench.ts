@@ -23,6 +23,7 @@ const MIXED_S = seconds('BENCH_MIXED_SECONDS', 20);
 const NORMAL_CLIENTS = 50;
 const HEAVY_CLIENTS = 8;
 const LOGINS = 150;
+const LOGIN_WARMUP = 20;
 const TOKENS = 300_000;
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -30,7 +31,10 @@ const dir = mkdtempSync(join(tmpdir(), 'vantorel-bench-'));
 const dbFile = join(dir, 'bench.db');
 
 // Extra formal users, so every measured login has a number that may ask for a code at once.
-const loginMobiles = Array.from({ length: 2 * LOGINS }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+const loginMobiles = Array.from(
+  { length: 2 * (LOGIN_WARMUP + LOGINS) },
+  (_, i) => `1390000${String(i).padStart(4, '0')}`,
+);
 {
   const db = openDb(dbFile);
   seed(db, { size: 5000 });
@@ -250,7 +254,8 @@ try {
   console.log(`load: server pid ${serverPid} at ${base}, ${NORMAL_CLIENTS} clients with random filters`);
   const normal = await Promise.all(Array.from({ length: NORMAL_CLIENTS }, (_, i) => newClient(i, false)));
   const heavy = await Promise.all(Array.from({ length: HEAVY_CLIENTS }, (_, i) => newClient(i, true)));
-  await run(normal, 3000);
+  // Long enough for the heap and SQLite's page cache to settle, so the memory figures show a trend.
+  await run(normal, seconds('BENCH_WARMUP_SECONDS', 15) * 1000);
 
   const rss: number[] = [];
   const steady = await run(normal, STEADY_S * 1000, rss);
@@ -258,7 +263,9 @@ try {
   console.log(`                               ${busyText(steady.busy)}`);
   // Sixths of the run, so a steady climb shows apart from the heap settling in the first seconds.
   const sixth = Math.max(1, Math.floor(rss.length / 6));
-  const slices = Array.from({ length: 6 }, (_, i) => median(rss.slice(i * sixth, (i + 1) * sixth)));
+  const slices = Array.from({ length: 6 }, (_, i) => rss.slice(i * sixth, (i + 1) * sixth))
+    .filter((part) => part.length > 0)
+    .map(median);
   console.log(
     `server memory (RSS)            ${slices.map((m) => m.toFixed(0)).join(' → ')} MB (medians of ${sixth} s), ` +
       `max ${Math.max(...rss).toFixed(0)} MB`,
@@ -272,7 +279,10 @@ try {
   console.log(`normal throughput beside heavy: ${((100 * mixedRps) / steadyRps).toFixed(0)} % of alone`);
   for (const c of [...normal, ...heavy]) c.agent.destroy();
 
-  const few = median(await loginTimes(loginMobiles.slice(0, LOGINS)));
+  // Each set starts with unmeasured logins, so both medians are taken with warm caches.
+  const measured = async (mobiles: string[]) => median((await loginTimes(mobiles)).slice(LOGIN_WARMUP));
+  const half = LOGIN_WARMUP + LOGINS;
+  const few = await measured(loginMobiles.slice(0, half));
   {
     const db = openDb(dbFile);
     const ins = db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)');
@@ -284,9 +294,11 @@ try {
         ins.run(hash, 1 + (i % 60), now + 7 * 86_400_000);
       }
     })();
+    // Into the main file, as a table that grew over weeks would be, not left in the write-ahead log.
+    db.pragma('wal_checkpoint(TRUNCATE)');
     db.close();
   }
-  const many = median(await loginTimes(loginMobiles.slice(LOGINS)));
+  const many = await measured(loginMobiles.slice(half));
   console.log(
     `login median: ${few.toFixed(2)} ms with few tokens, ${many.toFixed(2)} ms with ${TOKENS.toLocaleString('en')} more` +
       ` (${(many / few).toFixed(2)}x)`,
