@@ -93,14 +93,17 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (opts.log && tokens > 0) console.log(`purged ${tokens} expired tokens`);
   };
   purge();
-  const purgeTimer = setInterval(() => {
-    // A purge that fails (another process holding a write lock) is simply tried again next time.
-    try {
-      purge();
-    } catch (e) {
-      console.error('err-> purge failed', e instanceof Error ? e.message : e);
-    }
-  }, opts.purgeIntervalMs ?? 10 * 60_000);
+  const purgeTimer = setInterval(
+    () => {
+      // A purge that fails (another process holding a write lock) is simply tried again next time.
+      try {
+        purge();
+      } catch (e) {
+        console.error('err-> purge failed', e instanceof Error ? e.message : e);
+      }
+    },
+    opts.purgeIntervalMs ?? 10 * 60_000,
+  );
   purgeTimer.unref();
 
   let base = '';
