@@ -49,10 +49,12 @@ describe('methods', () => {
     expect(envelope(reply)).toMatchObject({ code: 405002 });
   });
 
-  it('answers a request line it cannot read with 400', async () => {
+  it('answers a request line it cannot read with 400 and one log line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reply = await exchange('GE T / HTTP/1.1\r\nHost: x\r\n\r\n');
     expect(reply).toMatch(/^HTTP\/1\.1 400 /);
     expect(envelope(reply)).toMatchObject({ code: 400000, message: '请求格式不正确' });
+    expect(warn.mock.calls).toEqual([['client error: refused a malformed request (HPE_INVALID_METHOD)']]);
   });
 });
 
