@@ -1,38 +1,36 @@
-// Measures the project search over the full demo data set on loopback.
-import { Agent, request } from 'node:http';
+// Measures the project search over the full demo data set on loopback, one request at a time;
+// then the load benchmark (load-bench.ts) runs the server in its own process under many clients.
+import { Agent } from 'node:http';
 import { startServer } from '../src/app.ts';
+import { type Group, INDUSTRY_GROUPS, PHASE_GROUPS } from '../src/catalog.ts';
+import { PROVINCES } from '../src/regions.ts';
 import { seed } from '../src/seed.ts';
+import { form, send } from './client.ts';
 
 const ROUNDS = 400;
+// Districts first, so a shorter slice is still a list the region filter has to read through.
+const regionIds = [
+  ...PROVINCES.flatMap((p) => p.cities.flatMap((c) => c.districts.map((d) => d.code))),
+  ...PROVINCES.flatMap((p) => p.cities.map((c) => c.code)),
+  ...PROVINCES.map((p) => p.code),
+];
+const tree = (groups: Group[]) => groups.flatMap((g) => [g.id, ...g.children.map((c) => c.id)]).join(',');
 const WARMUP = 50;
 
-const server = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:' });
+// One client sending back to back is far past what a user's token may ask a minute.
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  dbFile: ':memory:',
+  limits: { tokenPerMinute: 10_000_000 },
+});
 try {
   const seedRun = seed(server.db, { size: 5000 });
-  const form = (o: Record<string, string | number>) =>
-    new URLSearchParams(Object.entries(o).map(([k, v]): [string, string] => [k, String(v)])).toString();
-  // A plain keep-alive agent: the figures should show the server, not the client library.
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const url = new URL(server.url);
-  const send = (method: string, path: string, body: string, token?: string) =>
-    new Promise<{ code: number; data: { total: number; token: string } }>((resolve, reject) => {
-      const headers: Record<string, string | number> = {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        'Content-Length': Buffer.byteLength(body),
-      };
-      if (token) headers.Authorization = token;
-      const req = request({ host: url.hostname, port: url.port, path, method, headers, agent }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-      });
-      req.setTimeout(5000, () => req.destroy(new Error('timeout')));
-      req.on('error', reject);
-      req.end(body);
-    });
+  const get = (path: string, token?: string) => send(server.url, agent, 'GET', path, '', token);
   const post = (path: string, fields: Record<string, string | number>, token?: string) =>
-    send('POST', path, form(fields), token);
-  await send('GET', '/user/send/sms?mobile=13800000001&type=login', '');
+    send(server.url, agent, 'POST', path, form(fields), token);
+  await get('/user/send/sms?mobile=13800000001&type=login');
   const token = (await post('/user/login', { mobile: '13800000001', code: '123456' })).data.token;
 
   const cases: [string, Record<string, string | number>][] = [
@@ -54,6 +52,22 @@ try {
       },
     ],
     ['deep page', { projectFlag: 0, pageNumber: 300, pageSize: 10 }],
+    [
+      '3,000 region ids',
+      { projectFlag: 0, pageNumber: 1, pageSize: 10, cities: regionIds.slice(0, 3000).join(',') },
+    ],
+    [
+      'every catalogue node',
+      {
+        projectFlag: 0,
+        pageNumber: 1,
+        pageSize: 10,
+        cities: regionIds.join(','),
+        projectPhase: tree(PHASE_GROUPS),
+        subDivisionIndustries: tree(INDUSTRY_GROUPS),
+        subIndustries: tree(INDUSTRY_GROUPS),
+      },
+    ],
   ];
   console.log(`seed: ${seedRun.projects} projects in ${seedRun.ms.toFixed(0)} ms`);
   for (const [label, fields] of cases) {
@@ -62,7 +76,7 @@ try {
     for (let i = 0; i < WARMUP + ROUNDS; i++) {
       const t = performance.now();
       const r = label.startsWith('baseline')
-        ? await send('GET', '/user/is/login', '', token)
+        ? await get('/user/is/login', token)
         : await post('/project/list', fields, token);
       const dt = performance.now() - t;
       if (r.code !== 200) throw new Error(`request refused: ${JSON.stringify(r)}`);
@@ -78,3 +92,5 @@ try {
 } finally {
   await server.close();
 }
+
+if (!process.argv.includes('--latency-only')) await import('./load-bench.ts');

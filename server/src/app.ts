@@ -1,9 +1,20 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type Database from 'better-sqlite3';
-import type { Settings } from './auth.ts';
+import { codeSecret, purgeCodes, purgeTokens, type Settings } from './auth.ts';
 import { isSeeded, openDb } from './db.ts';
-import { ApiError, type Ctx, corsHeaders, parseForm, Router, readBody, sendJson } from './http.ts';
+import {
+  ApiError,
+  ClientGone,
+  type Ctx,
+  corsHeaders,
+  originPolicy,
+  parseForm,
+  Router,
+  readBody,
+  sendJson,
+} from './http.ts';
+import { DEFAULT_LIMITS, Guard, type Limits } from './limits.ts';
 import { avatarPng, qrPng } from './png.ts';
 import { registerMiscRoutes } from './routes/misc.ts';
 import { registerProjectRoutes } from './routes/project.ts';
@@ -22,6 +33,16 @@ export interface StartOptions {
   seedSize?: number;
   /** Clock in ms; tests move it to expire codes and tokens. */
   now?: () => number;
+  /** Per-token and per-address limits; what is not given keeps its default. */
+  limits?: Partial<Limits>;
+  /** The address clients reach this server by, for the avatar and QR links; default the listen address. */
+  publicUrl?: string;
+  /** Browser origins that may read the replies (see `originPolicy`); default the dev server's and loopback. */
+  corsOrigins?: readonly string[];
+  /** How often expired tokens, old wrong-code records and idle counters are dropped. */
+  purgeIntervalMs?: number;
+  /** Time a client has to send a whole request (tests shorten it). */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -33,28 +54,68 @@ export interface RunningServer {
   seeded?: { projects: number; ms: number };
 }
 
+/** Methods of the contract; anything else is refused before routing. */
+const METHODS = new Set(['GET', 'POST', 'HEAD', 'OPTIONS']);
+const REFUSED_METHOD = { code: 405002, message: '不支持的请求方式', data: null };
+
+function rawReply(status: string, payload: unknown, extra = ''): string {
+  const body = JSON.stringify(payload);
+  return (
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n${extra}Connection: close\r\n\r\n${body}`
+  );
+}
+
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const loginCode = opts.loginCode ?? '123456';
   if (!/^\d{4,6}$/.test(loginCode)) throw new Error('loginCode must be 4 to 6 digits');
-  const settings: Settings = { loginCode, tokenTtlSeconds: opts.tokenTtlSeconds ?? 7 * 86_400 };
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.dbFile ?? ':memory:');
+  const dbFile = opts.dbFile ?? ':memory:';
+  const db = openDb(dbFile, { reset: opts.reset });
   let seeded: RunningServer['seeded'];
   if (opts.reset || !isSeeded(db)) {
     seeded = seed(db, { size: opts.seedSize ?? DEFAULT_SEED_SIZE, now: now() });
     if (opts.log) console.log(`seeded ${seeded.projects} projects in ${seeded.ms.toFixed(0)} ms`);
   }
+  const settings: Settings = {
+    loginCode,
+    tokenTtlSeconds: opts.tokenTtlSeconds ?? 7 * 86_400,
+    codeSecret: codeSecret(db),
+  };
+  const guard = new Guard({ ...DEFAULT_LIMITS, ...opts.limits });
+  const allowsOrigin = originPolicy(opts.corsOrigins);
+
+  const purge = () => {
+    const at = now();
+    const tokens = purgeTokens(db, at);
+    purgeCodes(db, at);
+    guard.prune(at);
+    if (opts.log && tokens > 0) console.log(`purged ${tokens} expired tokens`);
+  };
+  purge();
+  const purgeTimer = setInterval(
+    () => {
+      // A purge that fails (another process holding a write lock) is simply tried again next time.
+      try {
+        purge();
+      } catch (e) {
+        console.error('err-> purge failed', e instanceof Error ? e.message : e);
+      }
+    },
+    opts.purgeIntervalMs ?? 10 * 60_000,
+  );
+  purgeTimer.unref();
 
   let base = '';
   const router = new Router();
-  registerUserRoutes(router, db, settings, () => base);
+  registerUserRoutes(router, db, settings, () => opts.publicUrl?.replace(/\/+$/, '') || base);
   registerProjectRoutes(router, db);
   registerMiscRoutes(router, db);
 
   const avatarColor = db.prepare('SELECT avatar_color FROM users WHERE id = ?');
   const qr = qrPng('vantorel-service');
 
-  const serveStatic = (req: IncomingMessage, res: ServerResponse, path: string): boolean => {
+  const serveStatic = (res: ServerResponse, path: string, cors: Record<string, string>): boolean => {
     let png: Buffer | undefined;
     const m = /^\/static\/avatar\/(\d{1,12})\.png$/.exec(path);
     if (m) {
@@ -65,7 +126,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     }
     if (!png) return false;
     res.writeHead(200, {
-      ...corsHeaders(req),
+      ...cors,
       'Content-Type': 'image/png',
       'Content-Length': png.length,
       'Cache-Control': 'max-age=3600',
@@ -74,25 +135,42 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return true;
   };
 
+  // A client that hangs up or goes silent shows up in up to three places (the parser, the time-out,
+  // the body reader): it gets one log line, from whichever sees it first.
+  const reported = new WeakSet<Socket>();
+  const inFlight = new WeakMap<Socket, string>();
+  const clientGone = (socket: Socket, reason: string) => {
+    if (reported.has(socket)) return;
+    reported.add(socket);
+    console.warn(`client gone: ${inFlight.get(socket) ?? 'before its request was read'} (${reason})`);
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const started = performance.now();
     const method = (req.method ?? 'GET').toUpperCase();
+    const cors = corsHeaders(req, allowsOrigin);
     let path = '/';
     let query = new Map<string, string>();
     try {
       const raw = req.url ?? '/';
       const q = raw.indexOf('?');
       path = q < 0 ? raw : raw.slice(0, q);
+      inFlight.set(req.socket, `${method} ${path}`);
+      if (!METHODS.has(method)) {
+        sendJson(res, 405, REFUSED_METHOD, { ...cors, Allow: 'GET, POST, OPTIONS', Connection: 'close' });
+        req.resume();
+        return;
+      }
       if (method === 'OPTIONS') {
-        res.writeHead(204, corsHeaders(req));
+        res.writeHead(204, cors);
         res.end();
         return;
       }
-      if (method === 'GET' && serveStatic(req, res, path)) return;
+      if (method === 'GET' && serveStatic(res, path, cors)) return;
       const { handler, params, known } = router.match(method, path);
       if (!handler) {
-        if (known) sendJson(req, res, 200, { code: 405001, message: '请求方式不支持', data: null });
-        else sendJson(req, res, 404, { code: 404000, message: '接口不存在', data: null });
+        if (known) sendJson(res, 200, { code: 405001, message: '请求方式不支持', data: null }, cors);
+        else sendJson(res, 404, { code: 404000, message: '接口不存在', data: null }, cors);
         req.resume();
         return;
       }
@@ -110,30 +188,77 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         query,
         body: parseForm(bodyText),
         now: now(),
+        guard,
       };
       const payload = await handler(ctx);
-      sendJson(req, res, 200, payload);
+      sendJson(res, 200, payload, cors);
     } catch (e) {
       if (e instanceof ApiError) {
-        if (e.code === 413001) res.setHeader('Connection', 'close');
-        sendJson(req, res, 200, { code: e.code, message: e.message, data: null });
+        sendJson(
+          res,
+          200,
+          { code: e.code, message: e.message, data: null },
+          e.code === 413001 ? { ...cors, Connection: 'close' } : cors,
+        );
+      } else if (e instanceof ClientGone) {
+        // A phone that lost its network mid-upload is ordinary, not a fault of ours.
+        clientGone(req.socket, e.message);
+        res.destroy();
       } else {
         // Details stay in the server log; the client only learns that it failed.
         console.error('err-> request failed', method, path, e instanceof Error ? e.stack : e);
+        if (isDamage(e))
+          console.error(`err-> the database file ${dbFile} is damaged: restart with RESET=1 to replace it`);
         if (!res.headersSent)
-          sendJson(req, res, 200, { code: 500001, message: '服务器繁忙，请稍后再试', data: null });
+          sendJson(res, 200, { code: 500001, message: '服务器繁忙，请稍后再试', data: null }, cors);
         else res.destroy();
       }
     } finally {
+      inFlight.delete(req.socket);
       if (opts.log) console.log(`${method} ${path} ${(performance.now() - started).toFixed(1)}ms`);
     }
   };
 
-  const server = createServer({ maxHeaderSize: 16 * 1024 }, (req, res) => {
-    void handle(req, res);
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000;
+  const server = createServer(
+    {
+      maxHeaderSize: 16 * 1024,
+      requestTimeout,
+      headersTimeout: Math.min(10_000, requestTimeout),
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(requestTimeout / 3))),
+    },
+    (req, res) => {
+      void handle(req, res);
+    },
+  );
+  // CONNECT never reaches the request handler; without this Node just closes the socket.
+  server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+    socket.on('error', () => {});
+    socket.end(rawReply('405 Method Not Allowed', REFUSED_METHOD, 'Allow: GET, POST, OPTIONS\r\n'));
   });
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
+  // Requests the parser refuses get a short answer; clients that time out or hang up get one log line.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    const code = err.code ?? 'unknown';
+    const timedOut = code === 'ERR_HTTP_REQUEST_TIMEOUT' || code === 'ERR_HTTP_HEADERS_TIMEOUT';
+    const hungUp = code === 'ECONNRESET' || code === 'EPIPE' || code === 'HPE_INVALID_EOF_STATE';
+    if (timedOut || hungUp) clientGone(socket, timedOut ? 'timed out' : 'aborted');
+    else console.warn(`client error: refused a malformed request (${code})`);
+    if (hungUp || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    socket.end(
+      timedOut
+        ? rawReply('408 Request Timeout', { code: 408001, message: '请求超时', data: null })
+        : code === 'HPE_HEADER_OVERFLOW'
+          ? rawReply('431 Request Header Fields Too Large', {
+              code: 431001,
+              message: '请求头过大',
+              data: null,
+            })
+          : rawReply('400 Bad Request', { code: 400000, message: '请求格式不正确', data: null }),
+    );
+  });
 
   const host = opts.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -154,6 +279,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     seeded,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(purgeTimer);
         server.closeAllConnections();
         server.close(() => {
           db.close();
@@ -161,6 +287,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         });
       }),
   };
+}
+
+function isDamage(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB';
 }
 
 function safeDecode(segment: string): string {

@@ -30,3 +30,11 @@ export const INDUSTRY_GROUPS: Group[] = [
 ];
 
 export const PHASE_BY_ID = new Map(PHASE_GROUPS.flatMap((g) => g.children.map((c) => [c.id, c] as const)));
+
+const nodes = (groups: Group[]) => groups.reduce((n, g) => n + 1 + g.children.length, 0);
+/** Nodes of each tree, the longest choice a picker can make from it. */
+export const PHASE_NODES = nodes(PHASE_GROUPS);
+export const INDUSTRY_NODES = nodes(INDUSTRY_GROUPS);
+
+const PHASE_GROUP_IDS = new Set(PHASE_GROUPS.map((g) => g.id));
+export const isPhase = (id: number) => PHASE_BY_ID.has(id) || PHASE_GROUP_IDS.has(id);

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database, { type Statement } from 'better-sqlite3';
 
@@ -24,10 +24,14 @@ CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id),
   expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id, expires_at);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT PRIMARY KEY, code_hash TEXT NOT NULL, issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL, tries_left INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS code_failures (mobile TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS code_failures_mobile ON code_failures(mobile, at);
 CREATE TABLE IF NOT EXISTS projects (
   id INTEGER PRIMARY KEY, pid INTEGER NOT NULL, version_idx INTEGER NOT NULL, latest INTEGER NOT NULL,
   name TEXT NOT NULL, device_names TEXT NOT NULL, search_name TEXT NOT NULL,
@@ -45,9 +49,8 @@ CREATE TABLE IF NOT EXISTS projects (
   purchase_date TEXT NOT NULL, purchase_count INTEGER NOT NULL, contacts_name TEXT NOT NULL, contacts_phone TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS projects_list ON projects(latest, release_date DESC, id DESC);
--- Covers every search column, so a filtered count never reads the wide project rows.
-CREATE INDEX IF NOT EXISTS projects_search ON projects(latest, release_date DESC, id DESC, procurement_flag,
-  recommend_flag, phase_id, industry_id, sub_industry_id, province_code, city_code, district_code, search_name, address);
+-- Lists are filtered in memory (search.ts); the covering search index of earlier files is dead weight.
+DROP INDEX IF EXISTS projects_search;
 CREATE INDEX IF NOT EXISTS projects_pid ON projects(pid, version_idx);
 CREATE INDEX IF NOT EXISTS projects_province ON projects(province_code);
 CREATE INDEX IF NOT EXISTS projects_city ON projects(city_code);
@@ -104,6 +107,7 @@ const TABLES = [
   'units',
   'projects',
   'sms_codes',
+  'code_failures',
   'tokens',
   'users',
   'customers',
@@ -112,12 +116,44 @@ const TABLES = [
   'meta',
 ];
 
-export function openDb(file: string): DB {
+/** What is wrong with an opened file, or undefined when SQLite's quick check finds it whole. */
+function damage(db: DB): string | undefined {
+  try {
+    const found = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((r) => r.quick_check);
+    return found.length === 1 && found[0] === 'ok' ? undefined : found.join('; ');
+  } catch (e) {
+    // A header that is not SQLite's, or pages the check cannot even read.
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
+export class DamagedDatabase extends Error {}
+
+/**
+ * Opens (and creates) the database. A file database is checked first: a damaged one is refused
+ * before any request can read half of it or write into it, unless `reset` is set, which moves it
+ * aside (to `<file>.damaged`) and starts an empty one.
+ */
+export function openDb(file: string, opts: { reset?: boolean } = {}): DB {
   if (file !== ':memory:') {
     const dir = dirname(file);
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   }
-  const db = new Database(file);
+  let db = new Database(file);
+  if (file !== ':memory:') {
+    const problem = damage(db);
+    if (problem !== undefined) {
+      db.close();
+      if (!opts.reset)
+        throw new DamagedDatabase(
+          `The database file ${file} is damaged (${problem}). Start the server with RESET=1 ` +
+            `(npm run server -- --reset) to move it aside to ${file}.damaged and generate fresh demo data.`,
+        );
+      for (const suffix of ['', '-wal', '-shm'])
+        if (existsSync(file + suffix)) renameSync(file + suffix, `${file}.damaged${suffix}`);
+      db = new Database(file);
+    }
+  }
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -146,10 +182,16 @@ export function stmt(db: DB, sql: string): Statement {
   }
   let st = perDb.get(sql);
   if (!st) {
-    // Search statements vary with the number of ids bound; a bound keeps the cache small.
+    // Every SQL text here is fixed in the code (id lists travel as one JSON value); the bound only
+    // guards against a text built from input slipping in later.
     if (perDb.size > 1000) perDb.clear();
     st = db.prepare(sql);
     perDb.set(sql, st);
   }
   return st;
+}
+
+/** How many statements `stmt` holds for `db`. */
+export function cachedStatements(db: DB): number {
+  return statements.get(db)?.size ?? 0;
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Guard } from './limits.ts';
 
 /** A refusal that reaches the client as `{code, message}` with HTTP 200. */
 export class ApiError extends Error {
@@ -9,6 +10,9 @@ export class ApiError extends Error {
     super(message);
   }
 }
+
+/** The client hung up or went silent before its request was whole: nothing to answer, nothing broken. */
+export class ClientGone extends Error {}
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
@@ -22,6 +26,7 @@ export interface Ctx {
   query: Fields;
   body: Fields;
   now: number;
+  guard: Guard;
 }
 
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;
@@ -114,16 +119,54 @@ export function readBody(req: IncomingMessage): Promise<string> {
       }
       resolve(text);
     });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
+    req.on('error', (e: NodeJS.ErrnoException) => {
+      if (!failed) reject(new ClientGone(e.code === 'ECONNRESET' ? 'aborted' : (e.code ?? e.message)));
+    });
+    req.on('close', () => {
+      if (!failed && !req.complete) reject(new ClientGone('aborted'));
     });
   });
 }
 
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** A host name or address that only this machine can be. */
+function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/** The dev server's address; any other loopback origin (the e2e app server, a phone's web view) also passes. */
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'loopback'] as const;
+
+/**
+ * Which browser origins may read our replies: exact origins ("https://a.example:8443"), "loopback"
+ * for any http, https or capacitor origin on this machine, or "*" for any.
+ */
+export function originPolicy(allowed: readonly string[] = DEFAULT_ORIGINS): (origin: string) => boolean {
+  const exact = new Set(
+    allowed.filter((a) => a !== 'loopback' && a !== '*').map((a) => a.replace(/\/$/, '')),
+  );
+  const any = allowed.includes('*');
+  const loopback = allowed.includes('loopback');
+  return (origin) => {
+    if (any || exact.has(origin)) return true;
+    if (!loopback) return false;
+    try {
+      const u = new URL(origin);
+      return ['http:', 'https:', 'capacitor:'].includes(u.protocol) && isLoopbackHost(u.hostname);
+    } catch {
+      return false;
+    }
+  };
+}
+
+export function corsHeaders(
+  req: IncomingMessage,
+  allows: (origin: string) => boolean,
+): Record<string, string> {
   const origin = req.headers.origin;
+  if (typeof origin !== 'string' || origin === '' || !allows(origin)) return { Vary: 'Origin' };
   return {
-    'Access-Control-Allow-Origin': typeof origin === 'string' && origin !== '' ? origin : '*',
+    'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Headers': 'Authorization, Content-Type',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
     'Access-Control-Max-Age': '600',
@@ -131,10 +174,15 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-export function sendJson(req: IncomingMessage, res: ServerResponse, status: number, payload: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  payload: unknown,
+  headers: Record<string, string | number> = {},
+): void {
   const text = JSON.stringify(payload);
   res.writeHead(status, {
-    ...corsHeaders(req),
+    ...headers,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app.ts';
 import { openDb } from './db.ts';
+import { limitsFromEnv } from './limits.ts';
 import { pushMessages } from './push.ts';
 import { setLatestVersion } from './routes/misc.ts';
 
@@ -48,6 +49,20 @@ async function main(): Promise<void> {
   const ttl = process.env.TOKEN_TTL_SECONDS ? Number(process.env.TOKEN_TTL_SECONDS) : undefined;
   if (ttl !== undefined && !(Number.isInteger(ttl) && ttl > 0))
     fail('TOKEN_TTL_SECONDS must be a positive whole number');
+  const publicUrl = process.env.PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl))
+    fail('PUBLIC_URL must be an http(s) address such as http://192.168.1.20:8787');
+  const corsOrigins = process.env.CORS_ORIGINS
+    ? process.env.CORS_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '')
+    : undefined;
+  let limits: ReturnType<typeof limitsFromEnv>;
+  try {
+    limits = limitsFromEnv(process.env);
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
   const server = await startServer({
     port,
     host: process.env.HOST || '127.0.0.1',
@@ -56,6 +71,9 @@ async function main(): Promise<void> {
     loginCode: process.env.LOGIN_CODE || '123456',
     tokenTtlSeconds: ttl,
     log: process.env.LOG === '1',
+    limits,
+    publicUrl,
+    corsOrigins,
   });
   if (server.seeded)
     console.log(

@@ -26,7 +26,7 @@ const snapshot = () =>
   );
 
 describe('transport rules', () => {
-  it('answers a CORS preflight and echoes the origin', async () => {
+  it('answers a CORS preflight for the dev server and loopback origins only', async () => {
     const r = await kit.raw('/project/list', {
       method: 'OPTIONS',
       headers: {
@@ -38,8 +38,38 @@ describe('transport rules', () => {
     expect(r.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(r.headers.get('access-control-allow-headers')).toContain('Authorization');
     expect(r.headers.get('access-control-allow-methods')).toContain('POST');
-    const g = await kit.raw('/user/is/login', { headers: { Origin: 'http://a.test' } });
-    expect(g.headers.get('access-control-allow-origin')).toBe('http://a.test');
+    const allowed = async (origin: string) =>
+      (await kit.raw('/user/is/login', { headers: { Origin: origin } })).headers.get(
+        'access-control-allow-origin',
+      );
+    for (const origin of [
+      'http://127.0.0.1:5173',
+      'http://127.0.0.1:41234',
+      'http://[::1]:8080',
+      'capacitor://localhost',
+    ])
+      expect(await allowed(origin)).toBe(origin);
+    for (const origin of [
+      'http://a.test',
+      'http://127.0.0.1.a.test',
+      'null',
+      'https://localhost.evil.example',
+    ])
+      expect(await allowed(origin)).toBeNull();
+  });
+
+  it('answers the origins it is configured with', async () => {
+    const other = await startKit({ corsOrigins: ['https://app.example.com'] });
+    try {
+      const allowed = async (origin: string) =>
+        (await other.raw('/user/is/login', { headers: { Origin: origin } })).headers.get(
+          'access-control-allow-origin',
+        );
+      expect(await allowed('https://app.example.com')).toBe('https://app.example.com');
+      expect(await allowed('http://127.0.0.1:5173')).toBeNull();
+    } finally {
+      await other.close();
+    }
   });
 
   it('answers 404 for an unknown path and a code for a wrong method', async () => {
@@ -307,6 +337,9 @@ describe('settings', () => {
     [{ cities: '999999' }],
     [{ favorite: 'yes' }],
     [{ phases: '1,'.repeat(200) }],
+    [{ phases: '101,999' }],
+    [{ phases: Array(23).fill('101').join(',') }],
+    [{ cities: Array(374).fill('330100').join(',') }],
   ])('refuses the push configuration %j', async (fields) => {
     const before = snapshot();
     expect((await kit.post('/user/push/config/update', fields, tokenA)).code).not.toBe(200);

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { INDUSTRY_GROUPS, INDUSTRY_NODES, PHASE_GROUPS, PHASE_NODES } from './catalog.ts';
+import { cachedStatements } from './db.ts';
+import { PROVINCES, REGION_NODES } from './regions.ts';
 import { type Kit, startKit } from './testkit.ts';
 
 let kit: Kit;
@@ -162,6 +165,30 @@ describe('search filters', () => {
     expect(r.code).toBeGreaterThanOrEqual(400000);
     expect(r.code).toBeLessThan(500000);
     expect(r.message).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('matches a region choice exactly, however much of it a chosen province already covers', async () => {
+    const province = (await list({ cities: '330000' })).data.total;
+    expect((await list({ cities: '330000,330100,330102' })).data.total).toBe(province);
+    expect((await list({ cities: '330102,330000' })).data.total).toBe(province);
+    // An id that names no region matches no project, alone or beside real ones.
+    expect((await list({ cities: '999999' })).data.total).toBe(0);
+    expect((await list({ cities: '999999,330000' })).data.total).toBe(province);
+  });
+
+  it('follows a change to the projects made after the lists were first read', async () => {
+    const before = (await list({ cities: '330000' })).data;
+    const first = before.models[0].projectId as number;
+    const db = kit.server.db;
+    db.prepare('UPDATE projects SET latest = 0 WHERE id = ?').run(first);
+    try {
+      const after = (await list({ cities: '330000' })).data;
+      expect(after.total).toBe(before.total - 1);
+      expect(after.models[0].projectId).toBe(before.models[1].projectId);
+    } finally {
+      db.prepare('UPDATE projects SET latest = 1 WHERE id = ?').run(first);
+    }
+    expect((await list({ cities: '330000' })).data.total).toBe(before.total);
   });
 
   it('refuses a missing page number', async () => {
@@ -366,5 +393,35 @@ describe('detail calls', () => {
     });
     const other = (await kit.get(`/project/other/${id}`, tokenA)).data;
     expect(other[0]).toEqual({ name: expect.any(String), description: expect.any(String) });
+  });
+});
+
+describe('id lists', () => {
+  const regions = PROVINCES.flatMap((p) => [
+    p.code,
+    ...p.cities.flatMap((c) => [c.code, ...c.districts.map((d) => d.code)]),
+  ]);
+  const tree = (groups: typeof PHASE_GROUPS) => groups.flatMap((g) => [g.id, ...g.children.map((c) => c.id)]);
+
+  it.each([
+    ['cities', '工程区域', regions, REGION_NODES],
+    ['projectPhase', '项目阶段', tree(PHASE_GROUPS), PHASE_NODES],
+    ['subDivisionIndustries', '行业分类', tree(INDUSTRY_GROUPS), INDUSTRY_NODES],
+    ['subIndustries', '细分行业', tree(INDUSTRY_GROUPS), INDUSTRY_NODES],
+  ] as const)('take every node of the %s tree and refuse one id more', async (key, label, ids, nodes) => {
+    expect(ids).toHaveLength(nodes);
+    const all = await list({ [key]: ids.join(',') });
+    expect(all.code).toBe(200);
+    expect(all.data.total).toBe(count('1'));
+    const over = await list({ [key]: [...ids, ids[0]].join(',') });
+    expect(over).toMatchObject({ code: 400109, message: `${label}最多可选${nodes}项，请减少后再试` });
+  });
+
+  it('serves lists of every length without preparing a statement per length', async () => {
+    await list({ cities: '330000' });
+    const before = cachedStatements(kit.server.db);
+    for (const n of [2, 7, 300, 3000])
+      expect((await list({ cities: regions.slice(0, n).join(',') })).code).toBe(200);
+    expect(cachedStatements(kit.server.db)).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
 import type { User } from './auth.ts';
 import { stmt as cached, type DB } from './db.ts';
 import { ApiError } from './http.ts';
+import { findProjects, type SearchFilter } from './search.ts';
 
 /** Columns of a project row as every list sends it; `?1` is the user id. */
 export const SUMMARY_COLUMNS = `
@@ -61,94 +62,11 @@ export function markViewed(db: DB, userId: number, projectId: number, now: numbe
   ).run(userId, projectId, now);
 }
 
-export interface SearchFilter {
-  procurementOnly: boolean;
-  recommendedOnly: boolean;
-  name: string;
-  address: string;
-  regions: number[];
-  phases: number[];
-  industries: number[];
-  subIndustries: number[];
-  from?: string;
-  to?: string;
-}
-
-export function emptyFilter(): SearchFilter {
-  return {
-    procurementOnly: false,
-    recommendedOnly: false,
-    name: '',
-    address: '',
-    regions: [],
-    phases: [],
-    industries: [],
-    subIndustries: [],
-  };
-}
-
-const placeholders = (prefix: string, n: number) =>
-  Array.from({ length: n }, (_, i) => `@${prefix}${i}`).join(',');
-
-/** One page of the latest versions matching the filter; every value goes in as a bound parameter. */
+/** One page of the latest versions matching the filter, with the total of all of them. */
 export function searchProjects(db: DB, user: User, f: SearchFilter, page: number, pageSize: number) {
-  const where = ['p.latest = 1'];
-  const params: Record<string, unknown> = {};
-  if (f.procurementOnly || !mayViewAll(user)) where.push('p.procurement_flag = 1');
-  if (f.recommendedOnly) where.push('p.recommend_flag = 1');
-  if (f.regions.length > 0) {
-    const ph = placeholders('r', f.regions.length);
-    f.regions.forEach((v, i) => {
-      params[`r${i}`] = v;
-    });
-    where.push(`(p.province_code IN (${ph}) OR p.city_code IN (${ph}) OR p.district_code IN (${ph}))`);
-  }
-  if (f.phases.length > 0) {
-    f.phases.forEach((v, i) => {
-      params[`ph${i}`] = v;
-    });
-    where.push(`p.phase_id IN (${placeholders('ph', f.phases.length)})`);
-  }
-  const industry: string[] = [];
-  if (f.industries.length > 0) {
-    f.industries.forEach((v, i) => {
-      params[`in${i}`] = v;
-    });
-    industry.push(`p.industry_id IN (${placeholders('in', f.industries.length)})`);
-  }
-  if (f.subIndustries.length > 0) {
-    f.subIndustries.forEach((v, i) => {
-      params[`si${i}`] = v;
-    });
-    industry.push(`p.sub_industry_id IN (${placeholders('si', f.subIndustries.length)})`);
-  }
-  // A fully ticked industry arrives as its own id, a partly ticked one as the ids of its ticked children.
-  if (industry.length > 0) where.push(`(${industry.join(' OR ')})`);
-  if (f.from && f.to) {
-    where.push('p.release_date BETWEEN @from AND @to');
-    params.from = f.from;
-    params.to = f.to;
-  }
-  // Text matching is the costly test: SQLite checks terms in order, so it runs last, on the few rows left.
-  if (f.name !== '') {
-    where.push('instr(p.search_name, @name) > 0');
-    params.name = f.name;
-  }
-  if (f.address !== '') {
-    where.push('instr(p.address, @address) > 0');
-    params.address = f.address;
-  }
-  const clause = where.join(' AND ');
-  // One pass over the narrow search index gives both the total and the page, so they always agree;
-  // only the page's rows are then read in full.
-  const ids = cached(
-    db,
-    `SELECT p.id FROM projects p WHERE ${clause} ORDER BY p.release_date DESC, p.id DESC`,
-  )
-    .pluck()
-    .all(params) as number[];
-  const pageIds = ids.slice((page - 1) * pageSize, page * pageSize);
-  return { models: summariesByIds(db, user.id, pageIds), total: ids.length, pageNumber: page, pageSize };
+  const filter = f.procurementOnly || mayViewAll(user) ? f : { ...f, procurementOnly: true };
+  const { total, ids } = findProjects(db, filter, page, pageSize);
+  return { models: summariesByIds(db, user.id, ids), total, pageNumber: page, pageSize };
 }
 
 /** Project rows for `ids`, in the order given. */

@@ -42,3 +42,35 @@ export const PROVINCES: Province[] = build();
 
 export const PROVINCE_BY_CODE = new Map(PROVINCES.map((p) => [p.code, p]));
 export const CITY_BY_CODE = new Map(PROVINCES.flatMap((p) => p.cities.map((c) => [c.code, c] as const)));
+
+/** District code to the city it lies in. */
+export const CITY_OF_DISTRICT = new Map(
+  PROVINCES.flatMap((p) => p.cities.flatMap((c) => c.districts.map((d) => [d.code, c.code] as const))),
+);
+
+/** Nodes of the three-level region tree the search form picks from. */
+export const REGION_NODES = PROVINCES.length + CITY_BY_CODE.size + CITY_OF_DISTRICT.size;
+/** Nodes of the two-level province and city tree the push settings pick from. */
+export const PROVINCE_CITY_NODES = PROVINCES.length + CITY_BY_CODE.size;
+
+// Every region by a small dense number, so a choice of thousands of regions is an array of flags that a
+// project's province, city and district are looked up in by index, with no hashing.
+const CODES = [...PROVINCE_BY_CODE.keys(), ...CITY_BY_CODE.keys(), ...CITY_OF_DISTRICT.keys()];
+/** The slot of a code that names no region: never chosen. */
+const NOWHERE = REGION_NODES;
+// Region codes have six digits: a table indexed by the code itself (2 MB) answers without hashing.
+const SLOT_BY_CODE = new Int16Array(1_000_000).fill(NOWHERE);
+for (const [i, code] of CODES.entries()) SLOT_BY_CODE[code] = i;
+
+/** The dense number of a region code (one that names no region gets a slot no choice ever sets). */
+export function regionSlot(code: number): number {
+  return code >= 0 && code < SLOT_BY_CODE.length ? SLOT_BY_CODE[code] : NOWHERE;
+}
+
+/** Flags by dense number: set for each region the ids name; ids that name no region set nothing. */
+export function regionChoice(ids: readonly number[]): Uint8Array {
+  const chosen = new Uint8Array(REGION_NODES + 1);
+  for (const id of ids) chosen[regionSlot(id)] = 1;
+  chosen[NOWHERE] = 0;
+  return chosen;
+}

@@ -194,7 +194,7 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
     return id;
   });
   const projects = tx();
-  // Fresh statistics let the planner pick the narrowest index for each combination of filters.
+  // Fresh statistics, so the planner picks the right index for the detail and message queries.
   db.exec('ANALYZE');
   return { projects, ms: performance.now() - started };
 }

@@ -57,14 +57,32 @@ export function optBool(f: Fields, key: string, label: string): boolean | undefi
   throw new ApiError(400107, `${label}必须是true或false`);
 }
 
-const ID_LIST = /^\d{1,12}(,\d{1,12})*$/;
-
-/** Decimal ids joined by "," without blanks; empty gives an empty list. */
-export function idList(f: Fields, key: string, label: string, maxItems = 4000): number[] {
+/**
+ * Decimal ids joined by "," without blanks, in the order given; empty gives an empty list. `maxItems` is
+ * the size of the catalogue the ids come from: a choice names each node at most once, so a longer list
+ * is refused. One pass over the text, as a list may hold thousands of ids.
+ */
+export function idList(f: Fields, key: string, label: string, maxItems: number): number[] {
   const v = text(f, key, label, { max: maxItems * 13 });
   if (v === '') return [];
-  if (!ID_LIST.test(v)) throw new ApiError(400108, `${label}格式不正确，应为以逗号分隔的数字`);
-  const ids = v.split(',').map(Number);
-  if (ids.length > maxItems) throw new ApiError(400109, `${label}数量过多`);
-  return [...new Set(ids)];
+  const malformed = () => new ApiError(400108, `${label}格式不正确，应为以逗号分隔的数字`);
+  const ids: number[] = [];
+  let n = 0;
+  let digits = 0;
+  for (let i = 0; i <= v.length; i++) {
+    const c = i < v.length ? v.charCodeAt(i) : 44;
+    if (c === 44) {
+      if (digits === 0) throw malformed();
+      if (ids.length === maxItems) throw new ApiError(400109, `${label}最多可选${maxItems}项，请减少后再试`);
+      ids.push(n);
+      n = 0;
+      digits = 0;
+    } else if (c >= 48 && c <= 57 && digits < 12) {
+      n = n * 10 + (c - 48);
+      digits++;
+    } else {
+      throw malformed();
+    }
+  }
+  return ids;
 }

@@ -1,19 +1,18 @@
 import { requireUser, type User } from '../auth.ts';
-import { INDUSTRY_GROUPS, PHASE_GROUPS } from '../catalog.ts';
+import { INDUSTRY_GROUPS, INDUSTRY_NODES, PHASE_GROUPS, PHASE_NODES } from '../catalog.ts';
 import { type DB, stmt } from '../db.ts';
 import { ApiError, type Ctx, type Fields, ok, type Router } from '../http.ts';
 import {
   accessibleProject,
-  emptyFilter,
   fixRow,
   markViewed,
   mayViewProcurement,
-  type SearchFilter,
   SUMMARY_COLUMNS,
   type SummaryRow,
   searchProjects,
 } from '../projects.ts';
-import { PROVINCES } from '../regions.ts';
+import { PROVINCES, REGION_NODES } from '../regions.ts';
+import { emptyFilter, type SearchFilter } from '../search.ts';
 import { idList, idParam, int, text } from '../validate.ts';
 import { CATEGORIES } from './user.ts';
 
@@ -35,10 +34,10 @@ function readSearch(f: Fields): SearchFilter {
   const filter = emptyFilter();
   filter.name = text(f, 'projectName', '项目名称', { max: 50 }).trim();
   filter.address = text(f, 'projectAddress', '项目地址', { max: 100 }).trim();
-  filter.regions = idList(f, 'cities', '工程区域', 4000);
-  filter.industries = idList(f, 'subDivisionIndustries', '行业分类', 200);
-  filter.subIndustries = idList(f, 'subIndustries', '细分行业', 500);
-  filter.phases = idList(f, 'projectPhase', '项目阶段', 200);
+  filter.regions = idList(f, 'cities', '工程区域', REGION_NODES);
+  filter.industries = idList(f, 'subDivisionIndustries', '行业分类', INDUSTRY_NODES);
+  filter.subIndustries = idList(f, 'subIndustries', '细分行业', INDUSTRY_NODES);
+  filter.phases = idList(f, 'projectPhase', '项目阶段', PHASE_NODES);
   const range = text(f, 'releaseDateRange', '发布日期', { max: 23 });
   if (range !== '') {
     const m = DATE_RANGE.exec(range);

@@ -8,10 +8,11 @@ import {
   sendCode,
   type User,
 } from '../auth.ts';
+import { isPhase, PHASE_NODES } from '../catalog.ts';
 import { type DB, stmt } from '../db.ts';
-import { ApiError, type Ctx, ok, type Router } from '../http.ts';
+import { ApiError, ok, type Router } from '../http.ts';
 import { fixRow, SUMMARY_COLUMNS, type SummaryRow } from '../projects.ts';
-import { CITY_BY_CODE, PROVINCE_BY_CODE, PROVINCES } from '../regions.ts';
+import { CITY_BY_CODE, PROVINCE_BY_CODE, PROVINCE_CITY_NODES, PROVINCES } from '../regions.ts';
 import { idList, optBool, text } from '../validate.ts';
 
 export const CATEGORIES = [
@@ -47,16 +48,13 @@ function session(db: DB, user: User, token: string) {
   };
 }
 
-/** The host the client reached us by, for links back to this server; anything odd falls back to our own address. */
-export function publicBase(ctx: Ctx, fallback: string): string {
-  const host = ctx.req.headers.host;
-  return typeof host === 'string' &&
-    /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9a-fA-F:]{2,45}\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback;
-}
-
-export function registerUserRoutes(router: Router, db: DB, settings: Settings, baseUrl: () => string): void {
+/** `publicUrl()` is the address clients reach this server by, for the links it hands out. */
+export function registerUserRoutes(
+  router: Router,
+  db: DB,
+  settings: Settings,
+  publicUrl: () => string,
+): void {
   const getUser = (id: number) => stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as User;
 
   router.get('/user/is/login', (ctx) => {
@@ -69,6 +67,7 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     if (!MOBILE.test(mobile)) throw new ApiError(400210, '请输入正确的手机号码');
     const type = text(ctx.query, 'type', '验证码类型', { max: 20, required: true });
     if (type !== 'login') throw new ApiError(400211, '不支持的验证码类型');
+    ctx.guard.take('sms', ctx.req, ctx.now);
     sendCode(db, mobile, settings, ctx.now);
     return ok(null, '验证码已发送，5分钟内有效');
   });
@@ -79,8 +78,9 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     const code = text(ctx.body, 'code', '验证码', { max: 6, required: true });
     if (code === '') throw new ApiError(400212, '请输入验证码');
     if (!/^\d{4,6}$/.test(code)) throw new ApiError(400213, '验证码格式不正确');
+    ctx.guard.take('login', ctx.req, ctx.now);
     // No transaction here: a wrong code must cost its try even though the call is refused.
-    const userId = checkCode(db, mobile, code, ctx.now);
+    const userId = checkCode(db, mobile, code, settings, ctx.now);
     const token = issueToken(db, userId, ctx.now, settings.tokenTtlSeconds);
     return ok(session(db, getUser(userId), token), '登录成功');
   });
@@ -91,6 +91,7 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
       required: true,
       pattern: /^[A-Za-z0-9._:-]+$/,
     });
+    ctx.guard.take('guest', ctx.req, ctx.now);
     const userId = db.transaction(() => {
       const existing =
         uuid === ''
@@ -133,7 +134,7 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
   router.get('/user/personal', (ctx) => {
     const user = requireUser(db, ctx);
     return ok({
-      avatar: `${publicBase(ctx, baseUrl())}/static/avatar/${user.id}.png`,
+      avatar: `${publicUrl()}/static/avatar/${user.id}.png`,
       nickName: user.nick_name,
     });
   });
@@ -147,7 +148,7 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     const user = requireUser(db, ctx);
     return ok({
       phone: user.adviser_phone || '400-820-6688',
-      weChatQRCode: `${publicBase(ctx, baseUrl())}/static/qrcode.png`,
+      weChatQRCode: `${publicUrl()}/static/qrcode.png`,
       name: user.adviser_name,
       email: user.adviser_email || 'service@vantorel.example.com',
     });
@@ -169,16 +170,17 @@ export function registerUserRoutes(router: Router, db: DB, settings: Settings, b
     // An absent or null value means the client does not know it: keep what we have.
     const cities =
       ctx.body.has('cities') && ctx.body.get('cities') !== 'null'
-        ? idList(ctx.body, 'cities', '推送城市', 400)
+        ? [...new Set(idList(ctx.body, 'cities', '推送城市', PROVINCE_CITY_NODES))]
         : undefined;
     const phases =
       ctx.body.has('phases') && ctx.body.get('phases') !== 'null'
-        ? idList(ctx.body, 'phases', '推送阶段', 100)
+        ? [...new Set(idList(ctx.body, 'phases', '推送阶段', PHASE_NODES))]
         : undefined;
     const favorite = optBool(ctx.body, 'favorite', '收藏项目推送');
     const purchase = optBool(ctx.body, 'purchase', '采购信息推送');
     if (cities?.some((c) => !CITY_BY_CODE.has(c) && !PROVINCE_BY_CODE.has(c)))
       throw new ApiError(400231, '推送城市中含有不存在的地区');
+    if (phases?.some((p) => !isPhase(p))) throw new ApiError(400232, '推送阶段中含有不存在的项目阶段');
     stmt(
       db,
       `UPDATE users SET push_cities = coalesce(?, push_cities), push_phases = coalesce(?, push_phases),
