@@ -434,6 +434,23 @@ const quietFrames = (frames: number, ms: number) => `new Promise((ok, fail) => {
   requestAnimationFrame(tick);
 })`;
 
+/**
+ * The one element of the locator that lies wholly inside the viewport (of a row of sideways
+ * pages, the one shown), once there is exactly one.
+ */
+export function onScreen(locator: Locator, options: WaitOptions = {}): Promise<Locator> {
+  return until(async () => {
+    const inside = await locator.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      }),
+    );
+    const i = inside.indexOf(true);
+    return i >= 0 && inside.lastIndexOf(true) === i && locator.nth(i);
+  }, options);
+}
+
 /** A route by its registered name (routes render with `data-route`), the newest last. */
 export function route(page: Page, name: PageName): Locator {
   return page.locator(`[data-route="${name}"]`);
