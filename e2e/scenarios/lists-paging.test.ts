@@ -6,6 +6,7 @@ import { type E2E, FORMAL_MOBILE, settled, setupE2E, until } from '../harness.ts
 const mainTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const list = (page: Page, kind: number) => page.getByTestId(`project-list-${kind}`);
 const rows = (l: Locator) => l.getByTestId('project-row');
+const toTop = (l: Locator) => l.getByRole('button', { name: '回到顶部' });
 const footerText = (l: Locator) => l.getByTestId('list-footer-text').innerText();
 
 /** Scrolls a list to its very end, as a finger would. */
@@ -158,17 +159,17 @@ describe('paged project lists against the demo backend', () => {
       }, top);
     // Shown above the line, gone one pixel below it, shown again.
     await scrollTo(900);
-    await all.getByTestId('to-top').waitFor();
+    await toTop(all).waitFor();
     await scrollTo(799);
-    await all.getByTestId('to-top').waitFor({ state: 'detached' });
+    await toTop(all).waitFor({ state: 'detached' });
     await scrollTo(900);
-    await all.getByTestId('to-top').waitFor();
+    await toTop(all).waitFor();
     await e.shot(page, 'lists-to-top');
     await mainTab(page, '首页').click();
     await mainTab(page, '项目').click();
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 900);
-    await all.getByTestId('to-top').click();
+    await toTop(all).click();
     await until(async () => assert.equal(await scroller.evaluate((el) => el.scrollTop), 0));
-    await all.getByTestId('to-top').waitFor({ state: 'detached' });
+    await toTop(all).waitFor({ state: 'detached' });
   });
 });
