@@ -198,6 +198,8 @@ describe('project detail', () => {
       ).__vantorel.mobileServices.nextShareState = 'cancel';
     });
     await page.getByText('分享成功').waitFor({ state: 'detached' });
+    await settled(page);
+    const shown = await page.locator('body').innerText();
     await detail.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '分享' }).click();
     const shares = () =>
@@ -208,8 +210,10 @@ describe('project detail', () => {
           ).__vantorel.mobileServices.callsOf('share').length,
       );
     await until(async () => (await shares()) === 2);
+    await route(page, PageNames.detailSheet).waitFor({ state: 'detached' });
     await settled(page);
-    assert.equal(await page.getByText(/^分享(成功|失败)$|^cancel$/).count(), 0);
+    // No toast or anything else: the screen reads as it did before the sheet opened.
+    assert.equal(await page.locator('body').innerText(), shown);
   });
 
   test('a guest sees the reduced tabs and no progress, units or equipment request is sent', async () => {
