@@ -11,7 +11,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 /** The first start generates the demo data before the backend listens: allow for it. */
-const READY_WITHIN_MS = Number(process.env.START_TIMEOUT_MS ?? 60_000);
+const READY_WITHIN_MS = 60_000;
 const POLL_MS = 200;
 const STOP_GRACE_MS = 5_000;
 
