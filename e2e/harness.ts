@@ -396,7 +396,7 @@ function countRequests(page: Page) {
 
 /**
  * Waits until the page has come to rest: no request of its own open, and for a few frames in a row
- * no change to the document and no transition or finite animation running. Before a screenshot, and
+ * no change to a shown part of the document and no transition or finite animation running there. Before a screenshot, and
  * before asserting that something did not happen (a toast, a dialog, a request).
  */
 export async function settled(page: Page, { timeout = 10_000 }: WaitOptions = {}): Promise<void> {
@@ -417,12 +417,20 @@ export async function settled(page: Page, { timeout = 10_000 }: WaitOptions = {}
 const quietFrames = (frames: number, ms: number) => `new Promise((ok, fail) => {
   let changed = false;
   let quiet = 0;
-  const watch = new MutationObserver(() => { changed = true; });
+  // Only what can be seen counts: a spinner left running inside a hidden overlay changes nothing.
+  const seen = (node) => {
+    const el = node instanceof Element ? node : node.parentElement;
+    return !el || !el.isConnected || el.checkVisibility({ visibilityProperty: true });
+  };
+  const watch = new MutationObserver((records) => {
+    if (records.some((r) => seen(r.target))) changed = true;
+  });
   watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   const start = performance.now();
   function moving() {
     return document.getAnimations().some((a) =>
-      a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity);
+      a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity &&
+      (!a.effect.target || seen(a.effect.target)));
   }
   function tick() {
     quiet = changed || moving() ? 0 : quiet + 1;
