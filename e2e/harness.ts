@@ -378,12 +378,6 @@ export async function expectStill<T>(
   }
 }
 
-/** Waits until the locator's element is shown, and returns the locator. */
-export async function expectVisible(locator: Locator, { timeout = 10_000 }: WaitOptions = {}) {
-  await locator.waitFor({ state: 'visible', timeout });
-  return locator;
-}
-
 const inFlight = new WeakMap<Page, { count: number }>();
 
 function countRequests(page: Page) {
@@ -444,16 +438,21 @@ const quietFrames = (frames: number, ms: number) => `new Promise((ok, fail) => {
 
 /**
  * The one element of the locator that lies wholly inside the viewport (of a row of sideways
- * pages, the one shown), once there is exactly one.
+ * pages, the one shown), once the elements have stopped moving and there is exactly one.
  */
 export function onScreen(locator: Locator, options: WaitOptions = {}): Promise<Locator> {
-  return until(async () => {
-    const inside = await locator.evaluateAll((els) =>
+  // Each element's box, and whether it lies wholly inside the viewport.
+  const boxes = () =>
+    locator.evaluateAll((els) =>
       els.map((el) => {
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        const inside =
+          r.width > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        return { left: r.left, top: r.top, inside };
       }),
     );
+  return until(async () => {
+    const inside = (await expectStill(boxes, options)).map((b) => b.inside);
     const i = inside.indexOf(true);
     return i >= 0 && inside.lastIndexOf(true) === i && locator.nth(i);
   }, options);
