@@ -3,8 +3,10 @@ import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import type { PageName } from '../app/src/pageNames.ts';
 import { type RunningServer, type StartOptions, startServer } from '../server/src/app.ts';
 import { setLatestVersion } from '../server/src/routes/misc.ts';
 
@@ -291,6 +293,7 @@ export async function setupE2E(
         Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
       );
       const page = await context.newPage();
+      countRequests(page);
       page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
       if (open) await page.goto(`${app.url}?platform=${platform}${query}`);
       return page;
@@ -357,4 +360,151 @@ export async function setupE2E(
 export async function readPref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
   return raw === null ? undefined : JSON.parse(raw);
+}
+
+// Waiting for what the user sees. Nothing here sleeps for a fixed time: every wait retries a read
+// until it holds, and fails with the last thing it saw when it runs out of time.
+
+export interface WaitOptions {
+  /** Milliseconds before the wait gives up. */
+  timeout?: number;
+  /** Milliseconds between two reads. */
+  interval?: number;
+}
+
+const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+/**
+ * Retries `check` until it neither throws nor returns false, and returns what it returned. A check
+ * can be an assertion (`() => assert.equal(...)`) or a test (`async () => (await n()) > 3`).
+ */
+export async function until<T>(
+  check: () => T | Promise<T>,
+  { timeout = 10_000, interval = 50 }: WaitOptions = {},
+): Promise<Exclude<T, false>> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    let failure: unknown;
+    try {
+      const value = await check();
+      if (value !== false) return value as Exclude<T, false>;
+      failure = new Error('the condition stayed false');
+    } catch (e) {
+      failure = e;
+    }
+    if (Date.now() >= end) {
+      if (failure instanceof Error) failure.message = `after ${timeout} ms: ${failure.message}`;
+      throw failure;
+    }
+    await pause(interval);
+  }
+}
+
+/**
+ * Reads until two reads in a row give the same value (a scroll or an animation has come to rest)
+ * and returns it.
+ */
+export async function expectStill<T>(
+  read: () => T | Promise<T>,
+  { timeout = 10_000, interval = 50 }: WaitOptions = {},
+): Promise<T> {
+  const end = Date.now() + timeout;
+  let last = await read();
+  for (;;) {
+    await pause(interval);
+    const next = await read();
+    if (isDeepStrictEqual(next, last)) return next;
+    if (Date.now() >= end) throw new Error(`still changing after ${timeout} ms: ${JSON.stringify(next)}`);
+    last = next;
+  }
+}
+
+const inFlight = new WeakMap<Page, { count: number }>();
+
+function countRequests(page: Page) {
+  const n = { count: 0 };
+  inFlight.set(page, n);
+  page.on('request', () => n.count++);
+  page.on('requestfinished', () => n.count--);
+  page.on('requestfailed', () => n.count--);
+}
+
+/**
+ * Waits until the page has come to rest: no request of its own open, and for a few frames in a row
+ * no change to a shown part of the document and no transition or finite animation running there. Before a screenshot, and
+ * before asserting that something did not happen (a toast, a dialog, a request).
+ */
+export async function settled(page: Page, { timeout = 10_000 }: WaitOptions = {}): Promise<void> {
+  const end = Date.now() + timeout;
+  const requests = inFlight.get(page) ?? { count: 0 };
+  for (;;) {
+    await until(() => requests.count <= 0, { timeout: Math.max(0, end - Date.now()) });
+    await page.evaluate(quietFrames(3, Math.max(0, end - Date.now())));
+    if (requests.count <= 0) return;
+  }
+}
+
+/**
+ * Page-side script: resolves after `frames` animation frames in a row without a document change
+ * or a running finite animation. Plain text, so that the test runner's transform adds nothing
+ * the page does not have.
+ */
+const quietFrames = (frames: number, ms: number) => `new Promise((ok, fail) => {
+  let changed = false;
+  let quiet = 0;
+  // Only what can be seen counts: a spinner left running inside a hidden overlay changes nothing.
+  const seen = (node) => {
+    const el = node instanceof Element ? node : node.parentElement;
+    return !el || !el.isConnected || el.checkVisibility({ visibilityProperty: true });
+  };
+  const watch = new MutationObserver((records) => {
+    if (records.some((r) => seen(r.target))) changed = true;
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const start = performance.now();
+  function moving() {
+    return document.getAnimations().some((a) =>
+      a.playState === 'running' && a.effect && a.effect.getComputedTiming().iterations !== Infinity &&
+      (!a.effect.target || seen(a.effect.target)));
+  }
+  function tick() {
+    quiet = changed || moving() ? 0 : quiet + 1;
+    changed = false;
+    if (quiet >= ${frames}) { watch.disconnect(); ok(); }
+    else if (performance.now() - start > ${ms}) { watch.disconnect(); fail(new Error('the page kept changing for ${ms} ms')); }
+    else requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})`;
+
+/**
+ * The one element of the locator that lies wholly inside the viewport (of a row of sideways
+ * pages, the one shown), once the elements have stopped moving and there is exactly one.
+ */
+export function onScreen(locator: Locator, options: WaitOptions = {}): Promise<Locator> {
+  // Each element's box, and whether it lies wholly inside the viewport.
+  const boxes = () =>
+    locator.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const inside =
+          r.width > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        return { left: r.left, top: r.top, inside };
+      }),
+    );
+  return until(async () => {
+    const inside = (await expectStill(boxes, options)).map((b) => b.inside);
+    const i = inside.indexOf(true);
+    return i >= 0 && inside.lastIndexOf(true) === i && locator.nth(i);
+  }, options);
+}
+
+/** A route by its registered name (routes render with `data-route`), the newest last. */
+export function route(page: Page, name: PageName): Locator {
+  return page.locator(`[data-route="${name}"]`);
+}
+
+/** The shown instance of a page route: an older one may sit hidden below it. */
+export function shownRoute(page: Page, name: PageName): Locator {
+  return page.locator(`[data-route="${name}"]:not([aria-hidden="true"])`).last();
 }

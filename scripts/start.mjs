@@ -1,29 +1,129 @@
 // npm start: the demo backend and the app's dev server together. Ctrl-C stops both.
+//
+// The addresses are printed once both answer over HTTP. When either one stops on its own, the other
+// is stopped too and the script says which one stopped and how, and exits non-zero: a half-running
+// pair (a dev server talking to a dead backend) only shows up later as puzzling network errors.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
 
+const ROOT = resolve(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+/** The first start generates the demo data before the backend listens: allow for it. */
+const READY_WITHIN_MS = 60_000;
+const POLL_MS = 200;
+const STOP_GRACE_MS = 5_000;
+
+const backendUrl = `http://127.0.0.1:${port}/`;
+const appUrl = `http://127.0.0.1:${appPort}/`;
+
+// Both run as node directly (no npm or npx in between), so a stop reaches the real process and
+// its exit code or signal is the real one.
+const vite = join(
+  dirname(createRequire(join(ROOT, 'app', 'package.json')).resolve('vite/package.json')),
+  'bin',
+  'vite.js',
+);
 const children = [
-  spawn('npm', ['run', '--silent', 'server'], { stdio: 'inherit', env: { ...process.env, PORT: port } }),
-  spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
-    cwd: 'app',
-    stdio: ['ignore', 'ignore', 'inherit'],
-  }),
+  {
+    name: 'the demo backend',
+    url: backendUrl,
+    proc: spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(ROOT, 'server'),
+      stdio: 'inherit',
+      env: { ...process.env, PORT: port },
+    }),
+  },
+  {
+    name: 'the dev server',
+    url: appUrl,
+    proc: spawn(process.execPath, [vite, '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
+      cwd: join(ROOT, 'app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }),
+  },
 ];
 
-setTimeout(() => {
-  console.log('\nVantorel is running:');
-  console.log(
-    '  app      http://127.0.0.1:5173/  (open it at phone size, e.g. 390 x 844 in the device toolbar)',
-  );
-  console.log('  android  http://127.0.0.1:5173/?platform=android');
-  console.log('  ios      http://127.0.0.1:5173/?platform=ios');
-  console.log(`  backend  http://127.0.0.1:${port}  (demo login code: see README)\n`);
-}, 2500);
+let stopping = false;
 
-const stop = () => {
-  for (const c of children) c.kill('SIGTERM');
-  process.exit(0);
+function how(code, signal) {
+  if (signal) return `was ended by signal ${signal}`;
+  return `exited with code ${code}`;
+}
+
+/** Stops every child still running (SIGTERM, then SIGKILL after a grace period) and exits. */
+async function stopAll(exitCode) {
+  stopping = true;
+  const running = children.filter((c) => c.proc.exitCode === null && c.proc.signalCode === null);
+  await Promise.all(
+    running.map(
+      (c) =>
+        new Promise((ok) => {
+          const force = setTimeout(() => c.proc.kill('SIGKILL'), STOP_GRACE_MS);
+          c.proc.once('exit', () => {
+            clearTimeout(force);
+            ok();
+          });
+          c.proc.kill('SIGTERM');
+        }),
+    ),
+  );
+  process.exit(exitCode);
+}
+
+for (const c of children) {
+  c.proc.on('error', (e) => {
+    if (stopping) return;
+    console.error(`\nVantorel stopped: ${c.name} could not be started (${e.message}).`);
+    void stopAll(1);
+  });
+  c.proc.on('exit', (code, signal) => {
+    if (stopping) return;
+    const others = children.filter((o) => o !== c).map((o) => o.name);
+    console.error(`\nVantorel stopped: ${c.name} ${how(code, signal)}; stopping ${others.join(' and ')}.`);
+    void stopAll(code ? code : 1);
+  });
+}
+
+const onSignal = () => {
+  if (!stopping) void stopAll(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const c of children) c.on('exit', (code) => code && code !== 0 && stop());
+process.on('SIGINT', onSignal);
+process.on('SIGTERM', onSignal);
+
+/** Any HTTP reply counts: the server is listening and handling requests. */
+async function answers(url) {
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    await res.body?.cancel();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilReady() {
+  const end = Date.now() + READY_WITHIN_MS;
+  const pending = new Set(children);
+  while (pending.size > 0) {
+    if (stopping) return;
+    for (const c of [...pending]) if (await answers(c.url)) pending.delete(c);
+    if (pending.size === 0) break;
+    if (Date.now() >= end) {
+      const names = [...pending].map((c) => `${c.name} (${c.url})`).join(' and ');
+      console.error(`\nVantorel did not start: ${names} did not answer within ${READY_WITHIN_MS / 1000} s.`);
+      await stopAll(1);
+      return;
+    }
+    await new Promise((ok) => setTimeout(ok, POLL_MS));
+  }
+  if (stopping) return;
+  console.log('\nVantorel is running:');
+  console.log(`  app      ${appUrl}  (open it at phone size, e.g. 390 x 844 in the device toolbar)`);
+  console.log(`  android  ${appUrl}?platform=android`);
+  console.log(`  ios      ${appUrl}?platform=ios`);
+  console.log(`  backend  http://127.0.0.1:${port}  (demo login code: see README)\n`);
+}
+
+void waitUntilReady();

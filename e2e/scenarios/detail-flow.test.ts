@@ -1,27 +1,33 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { type E2E, FORMAL_MOBILE, setupE2E } from '../harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { PageNames } from '../../app/src/pageNames.ts';
+import { type E2E, FORMAL_MOBILE, route, settled, setupE2E, shownRoute, until } from '../harness.ts';
 
 const CHANNEL = 'vantorel/deeplink';
 
 async function openProjectTab(page: Page) {
-  await page.locator('.bottom-tab').nth(1).click();
+  await page.getByRole('tab', { name: '项目', exact: true }).click();
   const list = page.getByTestId('project-list-2');
   await list.getByTestId('project-row').first().waitFor();
   return list;
 }
 
 async function detailTab(page: Page, label: string) {
-  await page.locator('.project-detail-tabs .adm-tabs-tab', { hasText: label }).click();
+  const tab = topDetail(page).getByRole('tab', { name: label, exact: true });
+  await tab.click();
+  await tab.and(page.locator('[aria-selected="true"]')).waitFor();
 }
 
-/** Lets the overlay's fade-out finish before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(400);
-
 /** The detail page on top of the stack (an older one may sit hidden below it). */
-const topDetail = (page: Page) =>
-  page.locator('[data-route="project-detail"]:not([aria-hidden="true"])').last();
+const topDetail = (page: Page) => shownRoute(page, PageNames.projectDetail);
+
+const projectIdOf = async (detail: Locator) =>
+  Number(await detail.locator('[data-project-id]').first().getAttribute('data-project-id'));
+
+/** The detail page of one project. */
+const detailOf = (page: Page, id: number) =>
+  route(page, PageNames.projectDetail).filter({ has: page.locator(`[data-project-id="${id}"]`) });
 
 describe('project detail', () => {
   let e: E2E;
@@ -50,7 +56,7 @@ describe('project detail', () => {
 
     const detail = topDetail(page);
     await detail.getByTestId('detail-name').filter({ hasText: title }).waitFor();
-    const id = Number(await detail.getByTestId('project-detail').getAttribute('data-project-id'));
+    const id = await projectIdOf(detail);
     const p = e.backend.db.prepare('SELECT address, phase_name FROM projects WHERE id = ?').get(id) as {
       address: string;
       phase_name: string;
@@ -60,7 +66,7 @@ describe('project detail', () => {
       await detail.getByTestId('detail-address').innerText(),
       new RegExp(`项目地址：${p.address}`),
     );
-    await settle(page);
+    await settled(page);
     await e.shot(page, 'detail-info');
 
     await detailTab(page, '进展及采购详情');
@@ -74,7 +80,7 @@ describe('project detail', () => {
     await e.shot(page, 'detail-other');
 
     await detail.getByRole('button', { name: '更多操作' }).click();
-    await page.getByTestId('detail-sheet').waitFor();
+    await route(page, PageNames.detailSheet).getByRole('menu').waitFor();
     await e.shot(page, 'detail-sheet');
     await page.getByRole('menuitem', { name: '收藏', exact: true }).click();
     await page.getByText('收藏成功', { exact: true }).waitFor();
@@ -125,21 +131,18 @@ describe('project detail', () => {
     );
     const detail = topDetail(page);
     await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
-    assert.equal(
-      Number(await detail.getByTestId('project-detail').getAttribute('data-project-id')),
-      multi.id,
-    );
+    assert.equal(await projectIdOf(detail), multi.id);
 
     await detail.getByTestId('detail-update-mark').waitFor();
     await e.shot(page, 'detail-update-mark');
     await detail.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '查看历史版本' }).click();
-    const dialog = page.getByTestId('history-dialog');
+    const dialog = route(page, PageNames.historyDialog).getByRole('dialog', { name: '历史版本列表' });
     await dialog
       .locator('tbody tr')
       .nth(multi.v - 1)
       .waitFor();
-    await settle(page);
+    await settled(page);
     await e.shot(page, 'detail-history');
     assert.equal(await dialog.locator('tbody tr[data-current="true"] button').innerText(), String(multi.v));
     await dialog.locator('tbody tr[data-current="true"] button').click();
@@ -148,8 +151,8 @@ describe('project detail', () => {
 
     await dialog.locator('tbody tr[data-current="false"] button', { hasText: String(multi.v - 1) }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.locator(`[data-testid="project-detail"][data-project-id="${older.id}"]`).waitFor();
-    assert.equal(await page.locator('[data-route="project-detail"]').count(), 2);
+    await detailOf(page, older.id).waitFor();
+    assert.equal(await route(page, PageNames.projectDetail).count(), 2);
     await topDetail(page).getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
     await e.shot(page, 'detail-older-version');
     await topDetail(page).getByRole('button', { name: '更多操作' }).click();
@@ -162,7 +165,7 @@ describe('project detail', () => {
     await list.getByTestId('project-row').nth(1).click();
     const detail = topDetail(page);
     await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
-    const id = Number(await detail.getByTestId('project-detail').getAttribute('data-project-id'));
+    const id = await projectIdOf(detail);
     const p = e.backend.db
       .prepare('SELECT name, province_name, release_date FROM projects WHERE id = ?')
       .get(id) as {
@@ -195,10 +198,22 @@ describe('project detail', () => {
       ).__vantorel.mobileServices.nextShareState = 'cancel';
     });
     await page.getByText('分享成功').waitFor({ state: 'detached' });
+    await settled(page);
+    const shown = await page.locator('body').innerText();
     await detail.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '分享' }).click();
-    await page.waitForTimeout(400);
-    assert.equal(await page.locator('.adm-toast-main').count(), 0);
+    const shares = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { __vantorel: { mobileServices: { callsOf(m: string): unknown[] } } }
+          ).__vantorel.mobileServices.callsOf('share').length,
+      );
+    await until(async () => (await shares()) === 2);
+    await route(page, PageNames.detailSheet).waitFor({ state: 'detached' });
+    await settled(page);
+    // No toast or anything else: the screen reads as it did before the sheet opened.
+    assert.equal(await page.locator('body').innerText(), shown);
   });
 
   test('a guest sees the reduced tabs and no progress, units or equipment request is sent', async () => {
@@ -213,14 +228,14 @@ describe('project detail', () => {
     await detail.getByTestId('background').getByText('项目建设内容：').waitFor();
     assert.equal(await detail.getByTestId('basic-info').count(), 0);
     assert.equal(await detail.getByText('生产工艺路线：').count(), 0);
-    await settle(page);
+    await settled(page);
     await e.shot(page, 'detail-guest-info');
     for (const label of ['进展及采购详情', '联系人', '常用工艺设备']) {
       await detailTab(page, label);
-      await detail.locator('.keep-alive-pane[data-active="true"] [data-testid="hotline-row"]').waitFor();
+      await detail.getByTestId('hotline-row').filter({ visible: true }).waitFor();
     }
     await e.shot(page, 'detail-guest-hotline');
-    await detail.locator('.keep-alive-pane[data-active="true"] .detail-hotline-number').click();
+    await detail.getByTestId('hotline-row').filter({ visible: true }).getByRole('button').click();
     const launched = await page.evaluate(
       () =>
         (window as unknown as { __vantorel: { launcher: { launched: string[] } } }).__vantorel.launcher
@@ -264,11 +279,20 @@ describe('project detail', () => {
       await page.goto(`${e.appUrl}?platform=ios`);
       await page.getByTestId('main-shell').waitFor();
       if (opens) {
-        await page.locator(`[data-testid="project-detail"][data-project-id="${id}"]`).waitFor();
+        await detailOf(page, id).waitFor();
         await e.shot(page, 'detail-ios-deep-link');
       } else {
-        await page.waitForTimeout(800);
-        assert.equal(await page.getByTestId('project-detail').count(), 0);
+        // The scene has been asked for and handled: nothing opened.
+        await until(() =>
+          page.evaluate(
+            () =>
+              (
+                window as unknown as { __vantorel: { mobileServices: { callsOf(m: string): unknown[] } } }
+              ).__vantorel.mobileServices.callsOf('restoreScene').length > 0,
+          ),
+        );
+        await settled(page);
+        assert.equal(await route(page, PageNames.projectDetail).count(), 0);
       }
     }
   });

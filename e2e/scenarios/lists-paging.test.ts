@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { type E2E, FORMAL_MOBILE, setupE2E } from '../harness.ts';
+import { type E2E, FORMAL_MOBILE, settled, setupE2E, until } from '../harness.ts';
 
-const mainTab = (page: Page, label: string) => page.locator('.bottom-tab', { hasText: label });
+const mainTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const list = (page: Page, kind: number) => page.getByTestId(`project-list-${kind}`);
 const rows = (l: Locator) => l.getByTestId('project-row');
+const toTop = (l: Locator) => l.getByRole('button', { name: '回到顶部' });
 const footerText = (l: Locator) => l.getByTestId('list-footer-text').innerText();
 
 /** Scrolls a list to its very end, as a finger would. */
@@ -65,15 +66,24 @@ describe('paged project lists against the demo backend', () => {
     await mainTab(page, '搜索').click();
     await page.getByTestId('search-name').fill(word);
     await page.getByTestId('search-button').click();
-    await page.locator('.project-tabs .adm-tabs-tab-active', { hasText: '项目信息' }).waitFor();
+    await page
+      .getByTestId('project-tabs')
+      .getByRole('tab', { name: '项目信息', exact: true, selected: true })
+      .waitFor();
     const all = list(page, 2);
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="project-list-2"] [data-highlight]'),
     );
     await idle(all);
     for (let i = 0; i < 8 && (await footerText(all)) !== '没有更多数据了!'; i++) {
+      const shown = Number(await all.getAttribute('data-rows'));
       await toEnd(all);
-      await page.waitForTimeout(150);
+      // The next page has come, or the end is shown.
+      await until(
+        async () =>
+          Number(await all.getAttribute('data-rows')) > shown ||
+          (await footerText(all)) === '没有更多数据了!',
+      );
       await idle(all);
     }
     assert.equal(await footerText(all), '没有更多数据了!');
@@ -82,7 +92,7 @@ describe('paged project lists against the demo backend', () => {
     const pages = Math.ceil(total / 10);
     const before = sent.length;
     await toEnd(all);
-    await page.waitForTimeout(200);
+    await settled(page);
     assert.equal(sent.length, before, 'no request after the end');
     assert.deepEqual(
       sent.slice(-pages),
@@ -99,8 +109,9 @@ describe('paged project lists against the demo backend', () => {
     e.backend.stop();
     try {
       await toEnd(home);
-      await page.waitForTimeout(300);
+      await until(() => sent.at(-1) === '2');
       await idle(home);
+      await settled(page);
       assert.equal(await home.getAttribute('data-rows'), '10');
       assert.equal(await footerText(home), '');
     } finally {
@@ -142,22 +153,23 @@ describe('paged project lists against the demo backend', () => {
     await toEnd(all);
     await all.and(page.locator('[data-rows="20"]')).waitFor();
     const scroller = all.getByTestId('list-scroll');
-    await scroller.evaluate((el) => {
-      el.scrollTop = 799;
-    });
-    await page.waitForTimeout(100);
-    assert.equal(await all.getByTestId('to-top').count(), 0);
-    await scroller.evaluate((el) => {
-      el.scrollTop = 900;
-    });
-    await all.getByTestId('to-top').waitFor();
+    const scrollTo = (top: number) =>
+      scroller.evaluate((el, y) => {
+        el.scrollTop = y;
+      }, top);
+    // Shown above the line, gone one pixel below it, shown again.
+    await scrollTo(900);
+    await toTop(all).waitFor();
+    await scrollTo(799);
+    await toTop(all).waitFor({ state: 'detached' });
+    await scrollTo(900);
+    await toTop(all).waitFor();
     await e.shot(page, 'lists-to-top');
     await mainTab(page, '首页').click();
     await mainTab(page, '项目').click();
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 900);
-    await all.getByTestId('to-top').click();
-    await page.waitForTimeout(700);
-    assert.equal(await scroller.evaluate((el) => el.scrollTop), 0);
-    await all.getByTestId('to-top').waitFor({ state: 'detached' });
+    await toTop(all).click();
+    await until(async () => assert.equal(await scroller.evaluate((el) => el.scrollTop), 0));
+    await toTop(all).waitFor({ state: 'detached' });
   });
 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type E2E, FORMAL_MOBILE, LOGIN_CODE, readPref, setupE2E } from '../harness.ts';
+import { PageNames } from '../../app/src/pageNames.ts';
+import { type E2E, FORMAL_MOBILE, LOGIN_CODE, readPref, route, settled, setupE2E } from '../harness.ts';
 
 const hooks = (page: Page) =>
   page.evaluate(() => {
@@ -70,7 +71,7 @@ describe('logging in', () => {
 
   test('on Android the first-run dialog holds until accepted; refusing twice ends the app', async () => {
     const page = await e.newPage({ platform: 'android' });
-    const dialog = page.getByTestId('first-run-dialog');
+    const dialog = route(page, PageNames.firstRun);
     await dialog.waitFor();
     await e.shot(page, 'login-first-run-android');
     // Neither the barrier nor the agreement it opens closes it.
@@ -79,23 +80,23 @@ describe('logging in', () => {
       .last()
       .click({ position: { x: 10, y: 10 } });
     await dialog.getByRole('button', { name: '《用户协议》' }).click();
-    await page.getByTestId('user-agreement').waitFor();
+    await route(page, PageNames.userAgreement).waitFor();
     await e.shot(page, 'agreement-user');
-    await page.getByTestId('user-agreement').getByRole('button', { name: '关闭' }).click();
-    await page.getByTestId('user-agreement').waitFor({ state: 'detached' });
+    await route(page, PageNames.userAgreement).getByRole('button', { name: '关闭' }).click();
+    await route(page, PageNames.userAgreement).waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: '《隐私协议》' }).click();
-    await page.getByTestId('privacy-agreement').waitFor();
+    await route(page, PageNames.privacyAgreement).waitFor();
     await e.shot(page, 'agreement-privacy');
     await page
       .locator('.nav-barrier')
       .last()
       .click({ position: { x: 10, y: 10 } });
-    await page.getByTestId('privacy-agreement').waitFor({ state: 'detached' });
+    await route(page, PageNames.privacyAgreement).waitFor({ state: 'detached' });
     assert.ok(await dialog.isVisible());
 
     // Shown again on the next opening until accepted.
     await page.reload();
-    await page.getByTestId('first-run-dialog').waitFor();
+    await route(page, PageNames.firstRun).waitFor();
     await page.getByRole('button', { name: '不同意' }).click();
     await page.getByRole('button', { name: '退出应用' }).waitFor();
     await page.getByRole('button', { name: '退出应用' }).click();
@@ -104,14 +105,14 @@ describe('logging in', () => {
     );
 
     const again = await e.newPage({ platform: 'android' });
-    await again.getByTestId('first-run-dialog').waitFor();
+    await route(again, PageNames.firstRun).waitFor();
     await again.getByRole('button', { name: '同意并继续' }).click();
-    await again.getByTestId('first-run-dialog').waitFor({ state: 'detached' });
+    await route(again, PageNames.firstRun).waitFor({ state: 'detached' });
     assert.equal(await readPref(again, 'firstComing'), false);
     await again.reload();
     await again.getByTestId('login-page').waitFor();
-    await again.waitForTimeout(300);
-    assert.equal(await again.getByTestId('first-run-dialog').count(), 0);
+    await settled(again);
+    assert.equal(await route(again, PageNames.firstRun).count(), 0);
     assert.equal(await again.getByRole('button', { name: '游客登录' }).count(), 0);
   });
 
@@ -119,7 +120,7 @@ describe('logging in', () => {
     const page = await e.newPage({ platform: 'ios', prefs: { currentUserMobile: FORMAL_MOBILE } });
     await page.getByTestId('login-page').waitFor();
     assert.equal(await page.getByTestId('login-mobile').locator('input').inputValue(), FORMAL_MOBILE);
-    assert.equal(await page.getByTestId('first-run-dialog').count(), 0);
+    assert.equal(await route(page, PageNames.firstRun).count(), 0);
     await e.shot(page, 'login-ios');
     await page.getByRole('button', { name: '游客登录' }).click();
     await page.getByText('请阅读并同意《用户协议》', { exact: true }).waitFor();

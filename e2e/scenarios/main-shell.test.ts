@@ -4,9 +4,12 @@ import type { Page } from 'playwright-core';
 import { pushMessages } from '../../server/src/push.ts';
 import { type E2E, FORMAL_MOBILE, PURCHASE_ONLY_MOBILE, readPref, setupE2E } from '../harness.ts';
 
-const tabLabels = (page: Page) => page.locator('.project-tabs .adm-tabs-tab').allInnerTexts();
+const projectTabs = (page: Page) => page.getByTestId('project-tabs');
+const tabLabels = (page: Page) => projectTabs(page).getByRole('tab').allInnerTexts();
+const selectedProjectTab = (page: Page, label: string) =>
+  projectTabs(page).getByRole('tab', { name: label, exact: true, selected: true });
 const tileLabels = (page: Page) => page.getByTestId('home-tile').allInnerTexts();
-const mainTab = (page: Page, label: string) => page.locator('.bottom-tab', { hasText: label });
+const mainTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const selectedMainTab = (page: Page) => page.getByTestId('main-shell').getAttribute('data-tab');
 const projectDot = (page: Page) => mainTab(page, '项目').getByTestId('red-dot');
 
@@ -83,12 +86,12 @@ describe('the main frame by user', () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     await page.getByTestId('home-tile').filter({ hasText: '推荐项目' }).click();
     assert.equal(await selectedMainTab(page), '1');
-    await page.locator('.project-tabs .adm-tabs-tab-active', { hasText: '推荐项目' }).waitFor();
+    await selectedProjectTab(page, '推荐项目').waitFor();
     await e.shot(page, 'main-projects-recommended');
 
     await mainTab(page, '首页').click();
     await page.getByTestId('home-tile').filter({ hasText: '采购项目' }).click();
-    await page.locator('.project-tabs .adm-tabs-tab-active', { hasText: '采购项目' }).waitFor();
+    await selectedProjectTab(page, '采购项目').waitFor();
 
     await mainTab(page, '首页').click();
     await page.getByTestId('home-tile').filter({ hasText: '收藏项目' }).click();
@@ -134,11 +137,7 @@ describe('the main frame by user', () => {
     await deliverPush(page);
     await projectDot(page).and(page.locator('[data-shown="true"]')).waitFor();
     await mainTab(page, '项目').click();
-    await page
-      .locator('.project-tabs')
-      .getByTestId('red-dot')
-      .and(page.locator('[data-shown="true"]'))
-      .waitFor();
+    await projectTabs(page).getByTestId('red-dot').and(page.locator('[data-shown="true"]')).waitFor();
     await e.shot(page, 'main-red-dot');
   });
 });

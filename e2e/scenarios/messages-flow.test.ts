@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { PageNames } from '../../app/src/pageNames.ts';
 import { pushMessages } from '../../server/src/push.ts';
-import { type E2E, FORMAL_MOBILE, readPref, setupE2E } from '../harness.ts';
+import { type E2E, FORMAL_MOBILE, readPref, route, setupE2E } from '../harness.ts';
 
 describe('update messages', () => {
   let e: E2E;
@@ -23,8 +24,8 @@ describe('update messages', () => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
 
-    await page.locator('.bottom-tab').nth(1).click();
-    await page.locator('.project-tabs .adm-tabs-tab', { hasText: '更新消息' }).click();
+    await page.getByRole('tab', { name: '项目', exact: true }).click();
+    await page.getByTestId('project-tabs').getByRole('tab', { name: '更新消息' }).click();
     const tab = page.getByTestId('message-update');
     const row = tab.getByTestId('message-push_cities_count');
     await row.locator('[data-testid="red-dot"][data-shown="true"]').waitFor();
@@ -32,9 +33,9 @@ describe('update messages', () => {
     await e.shot(page, 'messages-tab');
 
     await row.click();
-    const list = page.getByTestId('message-project-list');
+    const list = route(page, PageNames.messageList);
     await list.getByTestId('project-row').nth(9).waitFor();
-    assert.equal(await list.locator('.title-bar-title').innerText(), '指定城市项目更新');
+    await list.getByText('指定城市项目更新', { exact: true }).waitFor();
     assert.equal(await readPref(page, 'push_cities_count'), 0);
     assert.equal(await row.locator('[data-testid="red-dot"]').getAttribute('data-shown'), 'false');
     assert.equal(await list.locator('.prow-fav-placeholder').count(), 10);
@@ -58,7 +59,9 @@ describe('update messages', () => {
       el.scrollTop = 0;
     });
     await first.click();
-    const detail = page.locator(`[data-testid="project-detail"][data-project-id="${msg.project_id}"]`);
+    const detail = route(page, PageNames.projectDetail).filter({
+      has: page.locator(`[data-project-id="${msg.project_id}"]`),
+    });
     await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
     assert.ok(asked.includes(`/user/message/view/prj/${msg.id}`));
     assert.ok(!asked.some((u) => u.startsWith('/project/check/permission/')));
@@ -81,10 +84,10 @@ describe('update messages', () => {
   test('the procurement category uses the procurement rows', async () => {
     pushMessages(e.backend.db, FORMAL_MOBILE, 'push_purchase_count', 2);
     const page = await e.loginAs(FORMAL_MOBILE, { platform: 'ios' });
-    await page.locator('.bottom-tab').nth(1).click();
-    await page.locator('.project-tabs .adm-tabs-tab', { hasText: '更新消息' }).click();
+    await page.getByRole('tab', { name: '项目', exact: true }).click();
+    await page.getByTestId('project-tabs').getByRole('tab', { name: '更新消息' }).click();
     await page.getByTestId('message-push_purchase_count').click();
-    const list = page.getByTestId('message-project-list');
+    const list = route(page, PageNames.messageList);
     await list.getByTestId('project-row').nth(1).waitFor();
     const rows = await list.getByTestId('project-row').count();
     assert.equal(await list.locator('.prow-bottom-procurement').count(), rows);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { type E2E, setupE2E } from '../harness.ts';
+import { PageNames } from '../../app/src/pageNames.ts';
+import { type E2E, route, setupE2E } from '../harness.ts';
 
 describe('the back key and an expired session', () => {
   let e: E2E;
@@ -15,10 +16,10 @@ describe('the back key and an expired session', () => {
     await page.getByTestId('login-page').waitFor();
     await page.getByRole('tab', { name: '行业资讯' }).click();
     await page.getByTestId('news-row').first().click();
-    await page.getByTestId('news-detail').waitFor();
+    await route(page, PageNames.newsDetail).waitFor();
 
     await page.goBack();
-    await page.getByTestId('news-detail').waitFor({ state: 'detached' });
+    await route(page, PageNames.newsDetail).waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('tab', { name: '行业资讯' }).getAttribute('aria-selected'), 'true');
     assert.ok(page.url().startsWith(e.appUrl), 'still in the app');
 
@@ -44,7 +45,7 @@ describe('the back key and an expired session', () => {
       ).__vantorel.mobileServices.deliverPush(),
     );
 
-    const dialog = page.locator('[data-route="not-login"]');
+    const dialog = route(page, PageNames.notLogin);
     await dialog.getByText('登录已过期，请重新登录').waitFor();
     await e.shot(page, 'session-expired-dialog');
     assert.equal(await dialog.count(), 1, 'one call, one dialog');

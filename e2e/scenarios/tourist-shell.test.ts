@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type E2E, setupE2E } from '../harness.ts';
+import { PageNames } from '../../app/src/pageNames.ts';
+import { type E2E, onScreen, route, settled, setupE2E } from '../harness.ts';
 
 const tabIcons = (page: Page) =>
   page
@@ -53,11 +54,11 @@ describe('the visitor frame', () => {
     await e.shot(page, 'tourist-service');
     // Swiping the contents sideways moves the selected heading.
     await swipeLeft(page, 650);
-    await page
-      .locator('[data-testid=tourist-service] .adm-tabs-tab-active', { hasText: '定制需求项目推荐' })
-      .waitFor();
-    await page.getByRole('tab', { name: '准确的业主信息背景资料' }).click();
-    await page.waitForTimeout(1000);
+    const service = page.getByTestId('tourist-service');
+    await service.getByRole('tab', { name: '定制需求项目推荐', selected: true }).waitFor();
+    await service.getByRole('tab', { name: '准确的业主信息背景资料' }).click();
+    await service.getByRole('tab', { name: '准确的业主信息背景资料', selected: true }).waitFor();
+    await settled(page);
     await e.shot(page, 'tourist-service-4');
 
     await tab(page, '登录').click();
@@ -77,41 +78,43 @@ describe('the visitor frame', () => {
 
     const title = (await page.locator('.news-title').first().textContent()) ?? '';
     await page.getByTestId('news-row').first().click();
-    await page.getByTestId('news-detail').waitFor();
-    await page.locator('.news-detail-title', { hasText: title }).waitFor();
+    await route(page, PageNames.newsDetail).waitFor();
+    await route(page, PageNames.newsDetail).getByText(title, { exact: true }).waitFor();
     // The tab bar stays below the detail.
     assert.ok(await page.locator('.bottom-tab-bar').isVisible());
     await e.shot(page, 'tourist-news-detail');
 
     await tab(page, '关于我们').click();
-    assert.ok(!(await page.getByTestId('news-detail').isVisible()));
+    assert.ok(!(await route(page, PageNames.newsDetail).isVisible()));
     await tab(page, '行业资讯').click();
-    assert.ok(await page.getByTestId('news-detail').isVisible());
+    assert.ok(await route(page, PageNames.newsDetail).isVisible());
 
     // The back key closes the detail inside the tab, not the app.
     await page.goBack();
-    await page.getByTestId('news-detail').waitFor({ state: 'detached' });
+    await route(page, PageNames.newsDetail).waitFor({ state: 'detached' });
     assert.ok(await page.getByTestId('tourist-shell').isVisible());
 
     // And the back arrow does the same.
     await page.getByTestId('news-row').nth(1).click();
-    await page.getByTestId('news-detail').waitFor();
+    await route(page, PageNames.newsDetail).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
-    await page.getByTestId('news-detail').waitFor({ state: 'detached' });
+    await route(page, PageNames.newsDetail).waitFor({ state: 'detached' });
   });
 
   test('the about page dials the hotline digits from every sub-tab', async () => {
     const page = await e.newPage({ prefs: { firstComing: false } });
     await tab(page, '关于我们').click();
     const about = page.getByTestId('tourist-about');
-    const headings = await about.locator('.adm-tabs-tab').allTextContents();
+    const headings = await about.getByRole('tab').allTextContents();
     assert.deepEqual(headings, ['公司简介', '业务范畴', '企业责任']);
     await e.shot(page, 'tourist-about-profile');
     for (const [i, h] of headings.entries()) {
-      await about.locator('.adm-tabs-tab', { hasText: h }).click();
-      await page.waitForTimeout(400);
+      await about.getByRole('tab', { name: h }).click();
+      await about.getByRole('tab', { name: h, selected: true }).waitFor();
+      await settled(page);
       if (i > 0) await e.shot(page, `tourist-about-${i}`);
-      await about.locator('.adm-swiper-slide-active .hotline-number').click();
+      // Every sub-tab has its own hotline button: tap the one on the page shown.
+      await (await onScreen(about.getByRole('button', { name: /^[\d\s-]+$/ }))).click();
     }
     const launched = await page.evaluate(
       () =>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NOT_LOGGED_IN_CODES } from '../../app/src/util/ApiResponse.ts';
 import { type Kit, startKit } from './testkit.ts';
 
 let kit: Kit;
@@ -129,6 +130,26 @@ describe('session token', () => {
     const fresh = await kit.login();
     expect((await kit.get('/user/logout', fresh)).code).toBe(200);
     expect((await kit.get('/user/is/login', fresh)).code).toBe(401114);
+  });
+
+  it('answers exactly the codes the app takes for "not logged in", one per cause', async () => {
+    const expired = await kit.login();
+    kit.clock.now += 3600_000;
+    const loggedOut = await kit.login();
+    await kit.get('/user/logout', loggedOut);
+    const disabled = await kit.login('13800000002');
+    kit.server.db.prepare("UPDATE users SET disabled = 1 WHERE mobile = '13800000002'").run();
+    const causes = {
+      none: await kit.get('/user/is/login'),
+      unknown: await kit.get('/user/is/login', 'not-a-token'),
+      expired: await kit.get('/user/is/login', expired),
+      disabled: await kit.get('/user/is/login', disabled),
+      loggedOut: await kit.get('/user/is/login', loggedOut),
+    };
+    const codes = Object.values(causes).map((r) => r.code);
+    expect(new Set(codes)).toEqual(new Set(NOT_LOGGED_IN_CODES));
+    expect(codes).toHaveLength(NOT_LOGGED_IN_CODES.size);
+    for (const r of Object.values(causes)) expect(r.message).toMatch(/[\u4e00-\u9fa5]/);
   });
 
   it.each([

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { until } from '../harness.ts';
+
+const START = resolve(import.meta.dirname, '..', '..', 'scripts', 'start.mjs');
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+}
+
+interface Run {
+  proc: ChildProcess;
+  output: () => string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+function start(env: Record<string, string>): Run {
+  // In a process group of its own, so that a failed test can end it with everything it started.
+  const proc = spawn(process.execPath, [START], {
+    env: { ...process.env, ...env },
+    stdio: 'pipe',
+    detached: true,
+  });
+  let text = '';
+  proc.stdout?.on('data', (d) => {
+    text += d;
+  });
+  proc.stderr?.on('data', (d) => {
+    text += d;
+  });
+  // Bounded: a start script that keeps running fails here rather than at the suite's timeout.
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((ok, fail) => {
+    const limit = setTimeout(() => fail(new Error(`still running after 20 s:\n${text}`)), 20_000);
+    proc.on('exit', (code, signal) => {
+      clearTimeout(limit);
+      ok({ code, signal });
+    });
+  });
+  return { proc, output: () => text, exited };
+}
+
+describe('npm start', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vantorel-start-'));
+  const runs: Run[] = [];
+  after(() => {
+    for (const r of runs) {
+      try {
+        if (r.proc.pid) process.kill(-r.proc.pid, 'SIGKILL');
+      } catch {
+        // the group has already ended
+      }
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a backend that cannot start stops the dev server too and says why', async () => {
+    const run = start({ PORT: 'not-a-port', APP_PORT: String(await freePort()) });
+    runs.push(run);
+    const { code } = await run.exited;
+    assert.notEqual(code, 0);
+    assert.match(run.output(), /PORT must be a port number/);
+    assert.match(run.output(), /stopped: the demo backend exited with code 2; stopping the dev server/);
+    assert.doesNotMatch(run.output(), /is running/);
+  });
+
+  test('the addresses come once both answer; a backend that dies takes the dev server with it', async () => {
+    const [port, appPort] = [await freePort(), await freePort()];
+    const run = start({ PORT: String(port), APP_PORT: String(appPort), DB_FILE: join(dir, 'demo.db') });
+    runs.push(run);
+    await until(() => run.output().includes('Vantorel is running:'), { timeout: 60_000 });
+    assert.match(run.output(), new RegExp(`app +http://127\\.0\\.0\\.1:${appPort}/`));
+    for (const url of [`http://127.0.0.1:${port}/`, `http://127.0.0.1:${appPort}/`]) {
+      await (await fetch(url)).body?.cancel();
+    }
+
+    // Our own child processes: the backend is the one running the server's main module.
+    const backend = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(run.proc.pid)], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .find((l) => l.includes('src/main.ts'));
+    assert.ok(backend, 'the backend runs as a child of the start script');
+    process.kill(Number(backend.trim().split(/\s+/)[0]), 'SIGKILL');
+
+    const { code } = await run.exited;
+    assert.notEqual(code, 0);
+    assert.match(
+      run.output(),
+      /stopped: the demo backend was ended by signal SIGKILL; stopping the dev server/,
+    );
+    await assert.rejects(fetch(`http://127.0.0.1:${appPort}/`), 'the dev server is gone');
+  });
+});
