@@ -17,6 +17,8 @@ export const PageNames = {
   messageList: 'message-list',
   about: 'about',
   setting: 'setting',
+  multipleChoose: 'multiple-choose',
+  releaseDate: 'release-date',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];

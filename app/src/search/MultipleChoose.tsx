@@ -1,0 +1,163 @@
+import { Checkbox } from 'antd-mobile';
+import { CheckOutline } from 'antd-mobile-icons';
+import { type MouseEvent, memo } from 'react';
+import { TitleBar } from '../framework/TitleBar';
+import { useScreenState } from '../framework/useScreenState';
+import { ChoosePage, pageTitleFor } from './ChoosePage';
+import { type DictNode, isChecked, isPartial, nodeName } from './dictTree';
+import './MultipleChoose.css';
+
+type Column = 'top' | 'second' | 'third';
+
+interface RowProps {
+  screen: ChoosePage;
+  column: Column;
+  index: number;
+  name: string;
+  checked: boolean;
+  partial: boolean;
+  current: boolean;
+  threeState: boolean;
+}
+
+/**
+ * One row; its props are plain values so that a tick redraws only the rows whose marks moved
+ * (the nodes themselves change in place and cannot tell).
+ */
+const ChooseRow = memo(function ChooseRow({
+  screen,
+  column,
+  index,
+  name,
+  checked,
+  partial,
+  current,
+  threeState,
+}: RowProps) {
+  const inBetween = threeState && partial;
+  const onBox = () => {
+    if (column === 'top') screen.tapTopBox(index);
+    else if (column === 'second') screen.tapSecondBox(index);
+    else screen.tapThird(index);
+  };
+  const onRow = () => {
+    if (column === 'top') screen.tapTopRow(index);
+    else if (column === 'second') screen.tapSecondRow(index);
+    else screen.tapThird(index);
+  };
+  // The box's own click (and the input's, which bubbles through the label) stays with the box.
+  const stop = (e: MouseEvent) => e.stopPropagation();
+  return (
+    <div
+      className={current ? 'choose-row choose-row-current' : 'choose-row'}
+      data-testid={`choose-${column}-row`}
+      onClick={onRow}
+    >
+      <Checkbox
+        className="choose-box"
+        checked={checked && !inBetween}
+        // In-between wins over checked in the box, so it is only ever set for a partly selected node.
+        indeterminate={inBetween}
+        onChange={onBox}
+        onClick={stop}
+        style={{ '--icon-size': '18px', '--font-size': '15px', '--gap': '6px' }}
+      >
+        <span className="choose-name" style={{ color: checked && !inBetween ? '#2461FF' : '#000000' }}>
+          {name}
+        </span>
+      </Checkbox>
+    </div>
+  );
+});
+
+function ChooseColumn({
+  screen,
+  column,
+  nodes,
+  current,
+  threeState,
+}: {
+  screen: ChoosePage;
+  column: Column;
+  nodes: readonly DictNode[];
+  current: number;
+  threeState: boolean;
+}) {
+  return (
+    <div className="choose-column" data-testid={`choose-${column}`}>
+      {nodes.map((n, i) => (
+        <ChooseRow
+          // Rows are positions in the column; a node's id may be missing or repeated.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={i}
+          screen={screen}
+          column={column}
+          index={i}
+          name={nodeName(n)}
+          checked={isChecked(n)}
+          partial={isPartial(n)}
+          current={i === current}
+          threeState={threeState}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface Props {
+  hasSelection: boolean;
+  title: string;
+}
+
+/** The tree picker: two or three columns of check boxes; the tick confirms, back discards. */
+export function MultipleChoose({ hasSelection, title }: Props) {
+  const screen = useScreenState(() => new ChoosePage(hasSelection, title));
+  const { loadFailed, topList, secondList, thirdList, threeLevel, topIndex, secondIndex } = screen.state;
+  return (
+    <div className="choose-page" data-testid="choose-page">
+      <TitleBar
+        title={pageTitleFor(title)}
+        right={
+          <button type="button" className="choose-sure" aria-label="确认" onClick={() => screen.sure()}>
+            <CheckOutline fontSize={22} />
+          </button>
+        }
+      />
+      {loadFailed ? (
+        <div className="choose-retry">
+          获取数据失败，是否重新获取?
+          <button type="button" className="choose-retry-button" onClick={() => screen.retry()}>
+            {' 获取 '}
+          </button>
+        </div>
+      ) : (
+        <div className="choose-columns">
+          <ChooseColumn screen={screen} column="top" nodes={topList} current={topIndex} threeState />
+          <div className="choose-divider" />
+          <ChooseColumn
+            // A newly opened node shows its list from the top.
+            key={`s${topIndex}`}
+            screen={screen}
+            column="second"
+            nodes={secondList}
+            current={secondIndex}
+            threeState={threeLevel}
+          />
+          {threeLevel ? (
+            <>
+              <div className="choose-divider" />
+              <ChooseColumn
+                key={`t${topIndex}-${secondIndex}`}
+                screen={screen}
+                column="third"
+                nodes={thirdList}
+                current={-1}
+                threeState={false}
+              />
+            </>
+          ) : null}
+        </div>
+      )}
+    </div>
+  );
+}
