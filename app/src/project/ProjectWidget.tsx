@@ -141,7 +141,7 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
   const showNotice = kind === KIND_RECOMMENDED && !recommendEnabled;
   return (
     <div
-      className="plist"
+      className={searchSummary ? 'plist plist-filtered' : 'plist'}
       data-testid={`project-list-${kind}`}
       data-status={loadingStatus}
       data-rows={rows.length}

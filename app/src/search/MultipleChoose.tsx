@@ -1,6 +1,5 @@
-import { Checkbox } from 'antd-mobile';
 import { CheckOutline } from 'antd-mobile-icons';
-import { type MouseEvent, memo } from 'react';
+import { type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { ChoosePage, pageTitleFor } from './ChoosePage';
@@ -8,6 +7,38 @@ import { type DictNode, isChecked, isPartial, nodeName } from './dictTree';
 import './MultipleChoose.css';
 
 type Column = 'top' | 'second' | 'third';
+
+// The box's own click (and the input's, which bubbles through the label) stays with the box.
+const stop = (e: MouseEvent) => e.stopPropagation();
+
+/**
+ * A native check box with a third, in-between state. A tick redraws up to a whole column of
+ * these, so it is kept to one input and two spans.
+ */
+function TriBox({
+  checked,
+  partial,
+  onToggle,
+  children,
+}: {
+  checked: boolean;
+  partial: boolean;
+  onToggle: () => void;
+  children: string;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  // In-between is a property only, and a click clears it: set it again after every draw.
+  useLayoutEffect(() => {
+    if (input.current) input.current.indeterminate = partial;
+  });
+  return (
+    <label className={checked ? 'tri-box tri-box-checked' : 'tri-box'} onClick={stop}>
+      <input ref={input} type="checkbox" className="tri-box-input" checked={checked} onChange={onToggle} />
+      <span className="tri-box-icon" aria-hidden="true" />
+      <span className="tri-box-label">{children}</span>
+    </label>
+  );
+}
 
 interface RowProps {
   screen: ChoosePage;
@@ -45,27 +76,15 @@ const ChooseRow = memo(function ChooseRow({
     else if (column === 'second') screen.tapSecondRow(index);
     else screen.tapThird(index);
   };
-  // The box's own click (and the input's, which bubbles through the label) stays with the box.
-  const stop = (e: MouseEvent) => e.stopPropagation();
   return (
     <div
       className={current ? 'choose-row choose-row-current' : 'choose-row'}
       data-testid={`choose-${column}-row`}
       onClick={onRow}
     >
-      <Checkbox
-        className="choose-box"
-        checked={checked && !inBetween}
-        // In-between wins over checked in the box, so it is only ever set for a partly selected node.
-        indeterminate={inBetween}
-        onChange={onBox}
-        onClick={stop}
-        style={{ '--icon-size': '18px', '--font-size': '15px', '--gap': '6px' }}
-      >
-        <span className="choose-name" style={{ color: checked && !inBetween ? '#2461FF' : '#000000' }}>
-          {name}
-        </span>
-      </Checkbox>
+      <TriBox checked={checked && !inBetween} partial={inBetween} onToggle={onBox}>
+        {name}
+      </TriBox>
     </div>
   );
 });
