@@ -79,21 +79,19 @@ async function closePicker(page: Page) {
 
 /**
  * One tap inside the open picker, waited for until the next frame: on the box of `name` in a
- * column, on its row beside the box, or nothing at all (the cost of the measuring itself).
+ * column, on its row beside the box, or only finding the row (the cost of the measuring itself).
  */
 function tap(page: Page, column: string, name: string, where: 'box' | 'row' | 'none') {
   return page.evaluate(
     ([picker, column, name, where]) =>
       new Promise<void>((ok, fail) => {
-        if (where !== 'none') {
-          const rows = document.querySelectorAll<HTMLElement>(
-            `${picker} [data-testid="choose-${column}"] [data-testid="choose-${column}-row"]`,
-          );
-          const row = Array.from(rows).find((r) => r.textContent === name);
-          if (!row) return fail(new Error(`no row ${name} in ${column}`));
-          const label = row.querySelector<HTMLElement>('label span');
-          (where === 'box' ? label : row)?.click();
-        }
+        const rows = document.querySelectorAll<HTMLElement>(
+          `${picker} [data-testid="choose-${column}"] [data-testid="choose-${column}-row"]`,
+        );
+        const row = Array.from(rows).find((r) => r.textContent === name);
+        if (!row) return fail(new Error(`no row ${name} in ${column}`));
+        const box = row.querySelector<HTMLElement>('[role="checkbox"]');
+        if (where !== 'none') (where === 'box' ? box : row)?.click();
         requestAnimationFrame(() => setTimeout(ok, 0));
       }),
     [PICKER, column, name, where] as const,
@@ -173,8 +171,8 @@ try {
   await openPicker(page);
   await tap(page, 'top', province.name, 'row');
   await tap(page, 'second', city.name, 'row');
-  const floor = median(await tapScript(page, cdp, 'top', '', 'none'));
-  results.push(`measuring alone (no tap): median ${floor.toFixed(2)} ms of script`);
+  const floor = median(await tapScript(page, cdp, 'third', district.name, 'none'));
+  results.push(`measuring alone (the row found, no tap): median ${floor.toFixed(2)} ms of script`);
   for (const [label, column, name, where] of [
     ['top box (whole province)', 'top', province.name, 'box'],
     ['second box (whole city)', 'second', city.name, 'box'],

@@ -1,5 +1,5 @@
 import { CheckOutline } from 'antd-mobile-icons';
-import { type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
+import { type KeyboardEvent, type MouseEvent, memo } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { ChoosePage, pageTitleFor } from './ChoosePage';
@@ -8,12 +8,10 @@ import './MultipleChoose.css';
 
 type Column = 'top' | 'second' | 'third';
 
-// The box's own click (and the input's, which bubbles through the label) stays with the box.
-const stop = (e: MouseEvent) => e.stopPropagation();
-
 /**
- * A native check box with a third, in-between state. A tick redraws up to a whole column of
- * these, so it is kept to one input and two spans.
+ * A check box with a third, in-between state. A tick redraws up to a whole column of these, so
+ * it is one element with an icon and a label, and one click per tap (a native box behind a label
+ * would take two, and a restore of its checked state after each).
  */
 function TriBox({
   checked,
@@ -26,17 +24,29 @@ function TriBox({
   onToggle: () => void;
   children: string;
 }) {
-  const input = useRef<HTMLInputElement>(null);
-  // In-between is a property only, and a click clears it: set it again after every draw.
-  useLayoutEffect(() => {
-    if (input.current) input.current.indeterminate = partial;
-  });
+  // The row behind the box reacts to taps of its own: a tap on the box stays with the box.
+  const onClick = (e: MouseEvent) => {
+    e.stopPropagation();
+    onToggle();
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== ' ' && e.key !== 'Enter') return;
+    e.preventDefault();
+    e.stopPropagation();
+    onToggle();
+  };
   return (
-    <label className={checked ? 'tri-box tri-box-checked' : 'tri-box'} onClick={stop}>
-      <input ref={input} type="checkbox" className="tri-box-input" checked={checked} onChange={onToggle} />
+    <span
+      role="checkbox"
+      tabIndex={0}
+      aria-checked={partial ? 'mixed' : checked}
+      className={checked ? 'tri-box tri-box-checked' : 'tri-box'}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
       <span className="tri-box-icon" aria-hidden="true" />
       <span className="tri-box-label">{children}</span>
-    </label>
+    </span>
   );
 }
 
@@ -123,6 +133,20 @@ function ChooseColumn({
   );
 }
 
+/** The bar does not change with the ticks, so it is drawn once. */
+const ChooseTitle = memo(function ChooseTitle({ screen, title }: { screen: ChoosePage; title: string }) {
+  return (
+    <TitleBar
+      title={pageTitleFor(title)}
+      right={
+        <button type="button" className="choose-sure" aria-label="确认" onClick={() => screen.sure()}>
+          <CheckOutline fontSize={22} />
+        </button>
+      }
+    />
+  );
+});
+
 interface Props {
   hasSelection: boolean;
   title: string;
@@ -134,14 +158,7 @@ export function MultipleChoose({ hasSelection, title }: Props) {
   const { loadFailed, topList, secondList, thirdList, threeLevel, topIndex, secondIndex } = screen.state;
   return (
     <div className="choose-page" data-testid="choose-page">
-      <TitleBar
-        title={pageTitleFor(title)}
-        right={
-          <button type="button" className="choose-sure" aria-label="确认" onClick={() => screen.sure()}>
-            <CheckOutline fontSize={22} />
-          </button>
-        }
-      />
+      <ChooseTitle screen={screen} title={title} />
       {loadFailed ? (
         <div className="choose-retry">
           获取数据失败，是否重新获取?
