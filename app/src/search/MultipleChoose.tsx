@@ -1,5 +1,5 @@
 import { CheckOutline } from 'antd-mobile-icons';
-import { type KeyboardEvent, type MouseEvent, memo } from 'react';
+import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { ChoosePage, pageTitleFor } from './ChoosePage';
@@ -112,8 +112,17 @@ function ChooseColumn({
   current: number;
   threeState: boolean;
 }) {
+  // A newly opened node shows its list from the top. The rows themselves stay and take the new
+  // names: cheaper than building the column again.
+  const scroller = useRef<HTMLDivElement>(null);
+  const shown = useRef(nodes);
+  useLayoutEffect(() => {
+    if (shown.current === nodes) return;
+    shown.current = nodes;
+    if (scroller.current) scroller.current.scrollTop = 0;
+  });
   return (
-    <div className="choose-column" data-testid={`choose-${column}`}>
+    <div className="choose-column" data-testid={`choose-${column}`} ref={scroller}>
       {nodes.map((n, i) => (
         <ChooseRow
           // Rows are positions in the column; a node's id may be missing or repeated.
@@ -171,8 +180,6 @@ export function MultipleChoose({ hasSelection, title }: Props) {
           <ChooseColumn screen={screen} column="top" nodes={topList} current={topIndex} threeState />
           <div className="choose-divider" />
           <ChooseColumn
-            // A newly opened node shows its list from the top.
-            key={`s${topIndex}`}
             screen={screen}
             column="second"
             nodes={secondList}
@@ -183,7 +190,6 @@ export function MultipleChoose({ hasSelection, title }: Props) {
             <>
               <div className="choose-divider" />
               <ChooseColumn
-                key={`t${topIndex}-${secondIndex}`}
                 screen={screen}
                 column="third"
                 nodes={thirdList}
