@@ -101,6 +101,18 @@ function tap(page: Page, column: string, name: string, where: 'box' | 'row' | 'n
 /** Waits until the page has nothing left to do, so that one measure holds one tap's work only. */
 const IDLE = 'new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 1000 }))';
 
+/** Makes a node the open one of its column; a row tap on the open one would tick it instead. */
+async function show(page: Page, column: 'top' | 'second', name: string) {
+  const current = await page.evaluate(
+    ([picker, column, name]) =>
+      Array.from(document.querySelectorAll(`${picker} [data-testid="choose-${column}-row"]`)).some(
+        (r) => r.textContent === name && r.classList.contains('choose-row-current'),
+      ),
+    [PICKER, column, name] as const,
+  );
+  if (!current) await tap(page, column, name, 'row');
+}
+
 /** Script ms of each of `runs` taps, read from the DevTools metrics around each. */
 async function tapScript(
   page: Page,
@@ -158,44 +170,57 @@ try {
   await cdp.send('Performance.enable');
   await throttle(cdp, 4);
   const opens: number[] = [];
+  const openScripts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(IDLE);
+    const before = await scriptMs(cdp);
     opens.push(await openPicker(page));
+    openScripts.push((await scriptMs(cdp)) - before);
     await closePicker(page);
   }
   const openMedian = median(opens);
   results.push(`first opening (backend, unthrottled): ${first.toFixed(1)} ms`);
-  results.push(`opening from the cache: median ${openMedian.toFixed(1)} ms (${list(opens)})`);
+  results.push(
+    `opening from the cache, tap to painted columns: median ${openMedian.toFixed(1)} ms (${list(opens)})`,
+  );
+  results.push(`  of which script: median ${median(openScripts).toFixed(1)} ms (${list(openScripts)})`);
   if (openMedian > OPEN_BUDGET_MS) failed = true;
 
   await openPicker(page);
-  await tap(page, 'top', province.name, 'row');
-  await tap(page, 'second', city.name, 'row');
-  const floor = median(await tapScript(page, cdp, 'third', district.name, 'none'));
-  results.push(`measuring alone (the row found, no tap): median ${floor.toFixed(2)} ms of script`);
-  for (const [label, column, name, where] of [
-    ['top box (whole province)', 'top', province.name, 'box'],
-    ['second box (whole city)', 'second', city.name, 'box'],
-    ['third box (one district)', 'third', district.name, 'box'],
-    ['third row (one district)', 'third', district.name, 'row'],
-    ['top row, open another province', 'top', tree[0].name, 'row'],
-  ] as const) {
-    // Opening alternates between two provinces so that every run opens one.
-    const times = label.startsWith('top row')
-      ? await (async () => {
-          const t: number[] = [];
-          for (let i = 0; i < RUNS; i++) {
-            const target = i % 2 ? province.name : tree[0].name;
-            const before = await scriptMs(cdp);
-            await tap(page, 'top', target, 'row');
-            t.push((await scriptMs(cdp)) - before);
-          }
-          return t;
-        })()
-      : await tapScript(page, cdp, column, name, where);
-    const m = median(times);
-    results.push(`tick, ${label}: median ${m.toFixed(2)} ms of script (${list(times)})`);
-    if (m > TICK_BUDGET_MS) failed = true;
+  // At 4x against the budget, then unthrottled: what the machine itself gives at this moment.
+  for (const rate of [4, 1]) {
+    await throttle(cdp, rate);
+    await show(page, 'top', province.name);
+    await show(page, 'second', city.name);
+    const floor = median(await tapScript(page, cdp, 'third', district.name, 'none'));
+    results.push(
+      `at ${rate}x, measuring alone (the row found, no tap): median ${floor.toFixed(2)} ms of script`,
+    );
+    for (const [label, column, name, where] of [
+      ['top box (whole province)', 'top', province.name, 'box'],
+      ['second box (whole city)', 'second', city.name, 'box'],
+      ['third box (one district)', 'third', district.name, 'box'],
+      ['third row (one district)', 'third', district.name, 'row'],
+      ['top row, open another province', 'top', tree[0].name, 'row'],
+    ] as const) {
+      // Opening alternates between two provinces so that every run opens one.
+      const times = label.startsWith('top row')
+        ? await (async () => {
+            const t: number[] = [];
+            for (let i = 0; i < RUNS; i++) {
+              const target = i % 2 ? province.name : tree[0].name;
+              await page.evaluate(IDLE);
+              const before = await scriptMs(cdp);
+              await tap(page, 'top', target, 'row');
+              t.push((await scriptMs(cdp)) - before);
+            }
+            return t;
+          })()
+        : await tapScript(page, cdp, column, name, where);
+      const m = median(times);
+      results.push(`at ${rate}x, tick, ${label}: median ${m.toFixed(2)} ms of script (${list(times)})`);
+      if (rate === 4 && m > TICK_BUDGET_MS) failed = true;
+    }
   }
   await throttle(cdp, 1);
 

@@ -8,93 +8,49 @@ import './MultipleChoose.css';
 
 type Column = 'top' | 'second' | 'third';
 
-/**
- * A check box with a third, in-between state. A tick redraws up to a whole column of these, so
- * it is one element with an icon and a label, and one click per tap (a native box behind a label
- * would take two, and a restore of its checked state after each).
- */
-function TriBox({
-  checked,
-  partial,
-  onToggle,
-  children,
-}: {
-  checked: boolean;
-  partial: boolean;
-  onToggle: () => void;
-  children: string;
-}) {
-  // The row behind the box reacts to taps of its own: a tap on the box stays with the box.
-  const onClick = (e: MouseEvent) => {
-    e.stopPropagation();
-    onToggle();
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== ' ' && e.key !== 'Enter') return;
-    e.preventDefault();
-    e.stopPropagation();
-    onToggle();
-  };
-  return (
-    <span
-      role="checkbox"
-      tabIndex={0}
-      aria-checked={partial ? 'mixed' : checked}
-      className={checked ? 'tri-box tri-box-checked' : 'tri-box'}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
-    >
-      <span className="tri-box-icon" aria-hidden="true" />
-      <span className="tri-box-label">{children}</span>
-    </span>
-  );
+/** A tap in a column: on a row's box, or on the row beside it. */
+function tap(screen: ChoosePage, column: Column, index: number, onBox: boolean): void {
+  if (column === 'third') screen.tapThird(index);
+  else if (column === 'top' && onBox) screen.tapTopBox(index);
+  else if (column === 'top') screen.tapTopRow(index);
+  else if (onBox) screen.tapSecondBox(index);
+  else screen.tapSecondRow(index);
 }
 
 interface RowProps {
-  screen: ChoosePage;
-  column: Column;
   index: number;
   name: string;
   checked: boolean;
-  partial: boolean;
+  /** In between: partly selected, in a column whose boxes have three states. */
+  inBetween: boolean;
   current: boolean;
-  threeState: boolean;
+  testId: string;
 }
 
 /**
- * One row; its props are plain values so that a tick redraws only the rows whose marks moved
- * (the nodes themselves change in place and cannot tell).
+ * One row: a check box with a third, in-between state, named by the node. Its props are plain
+ * values so that a tick redraws only the rows whose marks moved (the nodes change in place and
+ * cannot tell), and it holds no handlers: the column takes every tap, so a redrawn row is markup
+ * only. The box is one element (a native box behind a label would take two clicks per tap and a
+ * restore of its checked state after each).
  */
-const ChooseRow = memo(function ChooseRow({
-  screen,
-  column,
-  index,
-  name,
-  checked,
-  partial,
-  current,
-  threeState,
-}: RowProps) {
-  const inBetween = threeState && partial;
-  const onBox = () => {
-    if (column === 'top') screen.tapTopBox(index);
-    else if (column === 'second') screen.tapSecondBox(index);
-    else screen.tapThird(index);
-  };
-  const onRow = () => {
-    if (column === 'top') screen.tapTopRow(index);
-    else if (column === 'second') screen.tapSecondRow(index);
-    else screen.tapThird(index);
-  };
+const ChooseRow = memo(function ChooseRow({ index, name, checked, inBetween, current, testId }: RowProps) {
+  const ticked = checked && !inBetween;
   return (
     <div
       className={current ? 'choose-row choose-row-current' : 'choose-row'}
-      data-testid={`choose-${column}-row`}
-      onClick={onRow}
+      data-testid={testId}
+      data-index={index}
     >
-      <TriBox checked={checked && !inBetween} partial={inBetween} onToggle={onBox}>
-        {name}
-      </TriBox>
+      <span
+        role="checkbox"
+        tabIndex={0}
+        aria-checked={inBetween ? 'mixed' : ticked}
+        className={ticked ? 'tri-box tri-box-checked' : 'tri-box'}
+      >
+        <span className="tri-box-icon" aria-hidden="true" />
+        <span className="tri-box-label">{name}</span>
+      </span>
     </div>
   );
 });
@@ -121,21 +77,41 @@ function ChooseColumn({
     shown.current = nodes;
     if (scroller.current) scroller.current.scrollTop = 0;
   });
+  const at = (target: EventTarget) => {
+    const el = target as HTMLElement;
+    const row = el.closest<HTMLElement>('[data-index]');
+    return row ? { index: Number(row.dataset.index), onBox: el.closest('[role="checkbox"]') !== null } : null;
+  };
+  const onClick = (e: MouseEvent) => {
+    const hit = at(e.target);
+    if (hit) tap(screen, column, hit.index, hit.onBox);
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    const hit = at(e.target);
+    if (!hit?.onBox || (e.key !== ' ' && e.key !== 'Enter')) return;
+    e.preventDefault();
+    tap(screen, column, hit.index, true);
+  };
+  const testId = `choose-${column}-row`;
   return (
-    <div className="choose-column" data-testid={`choose-${column}`} ref={scroller}>
+    <div
+      className="choose-column"
+      data-testid={`choose-${column}`}
+      ref={scroller}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
       {nodes.map((n, i) => (
         <ChooseRow
           // Rows are positions in the column; a node's id may be missing or repeated.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={i}
-          screen={screen}
-          column={column}
           index={i}
           name={nodeName(n)}
           checked={isChecked(n)}
-          partial={isPartial(n)}
+          inBetween={threeState && isPartial(n)}
           current={i === current}
-          threeState={threeState}
+          testId={testId}
         />
       ))}
     </div>
