@@ -158,9 +158,9 @@ export class ChoosePage extends ScreenState<ChooseState> {
       this.redraw(rules.openSecond(this.state, index));
       return;
     }
-    n.checked = n.checked !== true;
-    this.setState({ secondIndex: index });
-    this.secondCheck();
+    // Two levels: the row is made current and toggled as its box would be.
+    rules.updateSecond(this.state, false, index, n.checked === true);
+    this.redraw({ secondIndex: index });
   }
 
   tapThird(index: number): void {
