@@ -35,6 +35,8 @@ export const PageNames = {
   logoutSheet: 'logout-sheet',
   fieldDialog: 'field-dialog',
   cityPicker: 'city-picker',
+  multipleChoose: 'multiple-choose',
+  releaseDate: 'release-date',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];

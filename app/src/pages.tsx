@@ -5,6 +5,8 @@ import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
 import type { PushKind } from './personal/MulPage';
 import { testHooks } from './platform/testHooks';
+import type { ChoiceResult } from './search/dictTree';
+import type { DateDialogAction } from './search/SearchContent';
 import type { PlatformNumber } from './util/appVersion';
 import { CommonUtils } from './util/CommonUtils';
 import type { Json } from './util/json';
@@ -209,6 +211,37 @@ export const Pages = {
       PageNames.browseRecord,
       () => import('./personal/BrowseRecord'),
       ({ BrowseRecord }) => <BrowseRecord />,
+    );
+  },
+
+  /** The tree picker; resolves with the confirmed choice, or undefined when left with back. */
+  multipleChoose(from: From, hasSelection: boolean, title: string): Promise<ChoiceResult | undefined> {
+    return openPage<typeof import('./search/MultipleChoose'), ChoiceResult>(
+      from,
+      PageNames.multipleChoose,
+      () => import('./search/MultipleChoose'),
+      ({ MultipleChoose }) => <MultipleChoose hasSelection={hasSelection} title={title} />,
+    );
+  },
+
+  /**
+   * The release-date dialog over an inline range calendar, within `bounds`. Every range picked is
+   * reported to `onSelectionChanged`; resolves with the button that closed it (undefined for 取消).
+   */
+  async releaseDateDialog(
+    from: From,
+    initial: [Date, Date],
+    bounds: { min: Date; max: Date },
+    onSelectionChanged: (range: unknown) => void,
+  ): Promise<DateDialogAction | undefined> {
+    const [{ showDialog }, { ReleaseDateDialog }] = await Promise.all([
+      import('./framework/Dialogs'),
+      import('./search/ReleaseDateDialog'),
+    ]);
+    return showDialog<DateDialogAction>(
+      from,
+      () => <ReleaseDateDialog initial={initial} bounds={bounds} onSelectionChanged={onSelectionChanged} />,
+      { name: PageNames.releaseDate, barrierDismissible: false, backDismissible: true },
     );
   },
 };

@@ -9,6 +9,7 @@ import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
 import { TEXT_COLLECT_UNKNOWN, TEXT_GUEST_COLLECT, toggleFavourite } from './favouriteToggle';
 import { ProjectCheckPermission } from './ProjectCheckPermission';
+import { searchSummary } from './searchSummary';
 import { type TitleSpan, titleSpans } from './titleSpans';
 
 /** One project row as the backend sends it; "favoriteId" and "viewProject" are ours to change. */
@@ -56,6 +57,8 @@ export interface NProjectState extends PageFields {
   recommendEnabled: boolean;
   /** The title needle, kept in the state so that the rows redraw when it changes. */
   needle: string;
+  /** The active search conditions in words, shown above the list ("" for none). */
+  searchSummary: string;
 }
 
 /** The paged project list of one kind; the view only renders this. */
@@ -74,7 +77,7 @@ export class NProject extends ScreenState<NProjectState> {
     /** The enclosing screen; the detail page is pushed from it. */
     readonly context: ScreenState<object>,
   ) {
-    super({ ...initialPageFields(), recommendEnabled: true, needle: '' });
+    super({ ...initialPageFields(), recommendEnabled: true, needle: '', searchSummary: '' });
   }
 
   get info(): KindInfo | undefined {
@@ -191,7 +194,11 @@ export class NProject extends ScreenState<NProjectState> {
 
   private onSearch(conditions: Json): void {
     Object.assign(this.searchConditions, conditions);
-    this.setState({ pageNumber: 1, needle: this.currentNeedle() });
+    this.setState({
+      pageNumber: 1,
+      needle: this.currentNeedle(),
+      searchSummary: searchSummary(this.searchConditions),
+    });
     void this.initData();
   }
 

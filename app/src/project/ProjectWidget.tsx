@@ -121,7 +121,8 @@ function ListBody() {
 export function ProjectWidget({ kind, context }: { kind: number; context: ScreenState<object> }) {
   const screen = useScreenState(() => new NProject(kind, context));
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle } = screen.state;
+  const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle, searchSummary } =
+    screen.state;
   const rowWindow = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
 
   useListScroll(scrollRef, screen);
@@ -142,11 +143,16 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
   const showNotice = kind === KIND_RECOMMENDED && !recommendEnabled;
   return (
     <div
-      className="plist"
+      className={searchSummary ? 'plist plist-filtered' : 'plist'}
       data-testid={`project-list-${kind}`}
       data-status={loadingStatus}
       data-rows={rows.length}
     >
+      {searchSummary ? (
+        <div className="plist-search" data-testid="search-summary">
+          {searchSummary}
+        </div>
+      ) : null}
       <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
         {showNotice ? (
           <div className="plist-notice" data-testid="recommend-notice">

@@ -1,0 +1,186 @@
+import { toast } from '../framework/Overlays';
+import { ScreenState } from '../framework/ScreenState';
+import { DioUtil } from '../util/DioUtil';
+import { logFailure } from '../util/errorText';
+import { PrefKeys } from '../util/PrefKeys';
+import { SpUtils } from '../util/SpUtils';
+import * as rules from './dictTree';
+import { asTree, type ChoiceResult, type Columns, type DictNode, decodeTree, setUpColumns } from './dictTree';
+
+export const TITLE_REGION = '工程区域';
+export const TITLE_PHASE = '项目阶段';
+export const TITLE_INDUSTRY = '行业分类';
+
+export const EMPTY_TREE_TEXT = '未获取到相关权限数据';
+
+/** Where each kind of tree is cached; any other title is taken as the industry tree. */
+export function cacheKeyFor(title: string): string {
+  if (title === TITLE_REGION) return PrefKeys.searchScope;
+  if (title === TITLE_PHASE) return PrefKeys.searchPhase;
+  return PrefKeys.searchIndustry;
+}
+
+/** The title bar's text for each kind of tree. */
+export function pageTitleFor(title: string): string {
+  if (title === TITLE_PHASE) return '选择项目阶段';
+  if (title === TITLE_REGION) return '选择区域';
+  return '选择行业';
+}
+
+export interface ChooseState extends Columns {
+  loadFailed: boolean;
+  /** Bumped on every tick: the nodes change in place, so the rows compare their own marks. */
+  marks: number;
+}
+
+/** The tree picker: columns over one cached or fetched tree, closed with the choice or without. */
+export class ChoosePage extends ScreenState<ChooseState> {
+  readonly cacheKey: string;
+
+  constructor(
+    readonly hasSelection: boolean,
+    readonly title: string,
+  ) {
+    super({ loadFailed: false, marks: 0, ...setUpColumns([]) });
+    this.cacheKey = cacheKeyFor(title);
+  }
+
+  override initState(): void {
+    void this.getListData();
+  }
+
+  /** The cached tree first; the backend only when there is none, or it cannot be read. */
+  async getListData(): Promise<void> {
+    const cached = this.getCacheData();
+    if (cached.length > 0) {
+      this.showTree(rules.treeForOpening(cached, this.hasSelection));
+      return;
+    }
+    const r = await DioUtil.call('/dict/category', this, {
+      parameters: { text: this.title },
+      method: 'POST',
+    });
+    if (!this.mounted) return;
+    if (!r.ok) {
+      if (r.reason !== 'session') logFailure('err->', r.detail);
+      this.setState({ loadFailed: true });
+      return;
+    }
+    const { code, data } = r.reply;
+    if (code !== 200 || (data !== null && data !== undefined && !Array.isArray(data))) {
+      if (code === 200) logFailure('err->', 'the tree is not a list');
+      this.setState({ loadFailed: true });
+      return;
+    }
+    const tree = asTree(data);
+    if (tree.length === 0) {
+      toast(EMPTY_TREE_TEXT);
+      return;
+    }
+    this.showTree(tree);
+    void this.setCacheData();
+  }
+
+  /** The cached tree, or an empty one when there is none or it is not a JSON list. */
+  getCacheData(): DictNode[] {
+    const { tree, readable } = decodeTree(SpUtils.preferences.getString(this.cacheKey));
+    if (!readable) console.log(`err->cached tree under ${this.cacheKey} is not a list; loading it again`);
+    return tree;
+  }
+
+  setCacheData(): Promise<void> {
+    return SpUtils.preferences.setString(this.cacheKey, JSON.stringify(this.state.topList)).catch((e) => {
+      logFailure('err->', e);
+    });
+  }
+
+  private showTree(tree: DictNode[]): void {
+    this.setState({ ...setUpColumns(tree), loadFailed: false });
+  }
+
+  private redraw(patch: Partial<ChooseState> = {}): void {
+    this.setState((s) => ({ ...patch, marks: s.marks + 1 }));
+  }
+
+  // The mark rules of the open columns; each redraws.
+
+  updateTop(wasPartial: boolean, index: number, wasTicked: boolean): void {
+    rules.updateTop(this.state, wasPartial, index, wasTicked);
+    this.redraw();
+  }
+
+  updateSecond(wasPartial: boolean, index: number, wasTicked: boolean): void {
+    rules.updateSecond(this.state, wasPartial, index, wasTicked);
+    this.redraw();
+  }
+
+  thirdCheck(index: number, wasTicked: boolean): void {
+    rules.thirdCheck(this.state, index, wasTicked);
+    this.redraw();
+  }
+
+  secondCheck(): void {
+    rules.secondCheck(this.state);
+    this.redraw();
+  }
+
+  updateChildrenChecked(node: DictNode, value: boolean): void {
+    rules.updateChildrenChecked(node, value);
+    this.redraw();
+  }
+
+  // Taps. A box toggles at once; a row is opened by its first tap and toggled by the next.
+
+  tapTopBox(index: number): void {
+    const n = this.state.topList[index];
+    if (n) this.updateTop(n.isEmpty === true, index, n.checked === true);
+  }
+
+  tapTopRow(index: number): void {
+    const n = this.state.topList[index];
+    if (!n) return;
+    if (index === this.state.topIndex)
+      rules.updateTop(this.state, n.isEmpty === true, index, n.checked === true);
+    this.redraw(rules.openTop(this.state, index));
+  }
+
+  tapSecondBox(index: number): void {
+    const n = this.state.secondList[index];
+    if (n) this.updateSecond(n.isEmpty === true, index, n.checked === true);
+  }
+
+  tapSecondRow(index: number): void {
+    const n = this.state.secondList[index];
+    if (!n) return;
+    if (this.state.threeLevel) {
+      if (index === this.state.secondIndex)
+        rules.updateSecond(this.state, n.isEmpty === true, index, n.checked === true);
+      this.redraw(rules.openSecond(this.state, index));
+      return;
+    }
+    // Two levels: the row is made current and toggled as its box would be.
+    rules.updateSecond(this.state, false, index, n.checked === true);
+    this.redraw({ secondIndex: index });
+  }
+
+  tapThird(index: number): void {
+    const n = this.state.thirdList[index];
+    if (n) this.thirdCheck(index, n.checked === true);
+  }
+
+  getChooseData(): ChoiceResult {
+    return rules.getChooseData(this.state.topList, this.state.threeLevel);
+  }
+
+  /** The tick in the title bar: keep the ticks for next time and hand back the choice. */
+  sure(): void {
+    void this.setCacheData();
+    this.navigator?.pop(this.getChooseData());
+  }
+
+  /** The " 获取 " of the retry line. */
+  retry(): void {
+    this.setState({ loadFailed: false });
+    void this.getListData();
+  }
+}

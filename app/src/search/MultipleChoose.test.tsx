@@ -1,0 +1,53 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { freshPrefs } from '../test/prefs';
+import { PrefKeys } from '../util/PrefKeys';
+import { MultipleChoose } from './MultipleChoose';
+
+const node = (id: number, name: string, children: unknown[] = [], marks = {}) => ({
+  id,
+  name,
+  children,
+  checked: false,
+  isEmpty: false,
+  ...marks,
+});
+
+const box = (column: string, name: string) =>
+  within(screen.getByTestId(`choose-${column}`)).getByRole('checkbox', { name });
+
+describe('the picker view', () => {
+  it('in-between only for partly selected nodes of three-state columns; labels in blue only when ticked', async () => {
+    // A two-level tree whose cached marks say "partly" on a leaf: its box is two-state and ignores it.
+    const cached = [
+      node(1, '立项', [node(11, '审批', [], { checked: true }), node(12, '备案', [], { isEmpty: true })], {
+        isEmpty: true,
+      }),
+      node(2, '施工', [], { checked: true }),
+    ];
+    await freshPrefs({ token: 't', userType: 1, [PrefKeys.searchPhase]: JSON.stringify(cached) });
+    render(<MultipleChoose hasSelection title="项目阶段" />);
+    expect(await screen.findByText('选择项目阶段')).toBeTruthy();
+    expect(box('top', '立项').getAttribute('aria-checked')).toBe('mixed');
+    expect(box('top', '施工').getAttribute('aria-checked')).toBe('true');
+    expect(box('second', '审批').getAttribute('aria-checked')).toBe('true');
+    expect(box('second', '备案').getAttribute('aria-checked')).toBe('false');
+    expect(screen.queryByTestId('choose-third')).toBeNull();
+    const blue = (el: HTMLElement) => el.classList.contains('tri-box-checked');
+    expect([blue(box('top', '立项')), blue(box('top', '施工')), blue(box('second', '审批'))]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+
+    // A box toggles at once; a row tap beside the box on another top node only opens it.
+    fireEvent.click(box('top', '立项'));
+    expect(box('top', '立项').getAttribute('aria-checked')).toBe('true');
+    expect(box('second', '备案').getAttribute('aria-checked')).toBe('true');
+    const rows = screen.getAllByTestId('choose-top-row');
+    fireEvent.click(rows[1]);
+    expect(screen.queryByTestId('choose-second-row')).toBeNull();
+    expect(rows[1].classList.contains('choose-row-current')).toBe(true);
+    expect(box('top', '施工').getAttribute('aria-checked')).toBe('true');
+  });
+});
