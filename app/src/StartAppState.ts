@@ -44,24 +44,18 @@ export class StartAppState extends ScreenState<State> {
 
   /** The update offer comes later; every platform goes on to the login check for now. */
   judgeAppVersion(): void {
-    this._validateLogin();
+    void this._validateLogin();
   }
 
-  _validateLogin(): void {
-    const toTourist = () => {
-      void SpUtils.clear();
-      this.decide(TOURIST_ROUTE);
-    };
-    DioUtil.request(
-      '/user/is/login',
-      this,
-      (reply) => {
-        if (isNotLoggedIn(reply.code)) toTourist();
-        else this.decide(MAIN_ROUTE);
-      },
-      { method: 'get', onError: toTourist },
-      // A reply that cannot be read would otherwise leave the start page white for good.
-    ).catch(toTourist);
+  async _validateLogin(): Promise<void> {
+    const result = await DioUtil.call('/user/is/login', this, { method: 'get' });
+    if (result.ok && !isNotLoggedIn(result.reply.code)) {
+      this.decide(MAIN_ROUTE);
+      return;
+    }
+    // No reply, or one that cannot be read, goes to the tourist frame rather than a white page.
+    void SpUtils.clear();
+    this.decide(TOURIST_ROUTE);
   }
 
   private decided = false;

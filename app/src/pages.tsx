@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
-import type { NavigatorState } from './framework/NavigatorState';
+import { showDialog, showSheet } from './framework/Dialogs';
+import type { NavigatorState, RouteOptions } from './framework/NavigatorState';
 import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
+import type { SheetEntry, SheetType } from './project/ProjectDetailPage';
+import type { CodeLoginPage } from './tourist/CodeLoginPage';
 import { CommonUtils } from './util/CommonUtils';
 import type { CounterKey } from './util/PrefKeys';
 
@@ -19,6 +22,22 @@ async function openPage<M, T = unknown>(
 ): Promise<T | undefined> {
   const m = await load();
   return CommonUtils.open<T>(from, () => render(m), name);
+}
+
+/**
+ * The same for a dialog or a sheet over everything on screen: resolves with what it closed with.
+ */
+async function openOverlay<M, T = unknown>(
+  from: From,
+  kind: 'dialog' | 'sheet',
+  name: PageName,
+  load: () => Promise<M>,
+  render: (m: M) => ReactNode,
+  options: RouteOptions = {},
+): Promise<T | undefined> {
+  const m = await load();
+  const show = kind === 'dialog' ? showDialog : showSheet;
+  return show<T>(from, () => render(m), { ...options, name });
 }
 
 /**
@@ -73,6 +92,45 @@ export const Pages = {
       PageNames.setting,
       () => import('./personal/Setting'),
       ({ Setting }) => <Setting />,
+    );
+  },
+
+  /** The project page's action sheet; resolves with the entry tapped. */
+  detailSheet(from: From, entries: SheetEntry[]): Promise<SheetType | undefined> {
+    return openOverlay(
+      from,
+      'sheet',
+      PageNames.detailSheet,
+      () => import('./project/DetailSheet'),
+      ({ DetailSheet }) => <DetailSheet entries={entries} />,
+    );
+  },
+
+  /** The versions of a project; another version opens on top of `detail`. */
+  historyDialog(
+    detail: ScreenState<object>,
+    pid: number | undefined,
+    versionId: number | undefined,
+  ): Promise<unknown> {
+    return openOverlay(
+      detail,
+      'dialog',
+      PageNames.historyDialog,
+      () => import('./agreement/HistoryProject'),
+      ({ HistoryProject }) => <HistoryProject detail={detail} pid={pid} versionId={versionId} />,
+      { barrierDismissible: false },
+    );
+  },
+
+  /** The agreement a new installation accepts; only its buttons close it. */
+  firstRun(screen: CodeLoginPage): Promise<unknown> {
+    return openOverlay(
+      screen,
+      'dialog',
+      PageNames.firstRun,
+      () => import('./tourist/FirstRunDialog'),
+      ({ FirstRunDialog }) => <FirstRunDialog screen={screen} />,
+      { barrierDismissible: false, backDismissible: false },
     );
   },
 };

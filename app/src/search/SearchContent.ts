@@ -1,7 +1,7 @@
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
-import { AppEvents, DataFireEvent } from '../util/DataFireEvent';
-import { EventBusUtil, type Subscription } from '../util/EventBusUtil';
+import { homeSearchEvent, searchEvent } from '../util/appEvents';
+import type { Subscription } from '../util/EventBusUtil';
 import { isTourist } from '../util/userType';
 
 interface State {
@@ -17,8 +17,8 @@ export class SearchContent extends ScreenState<State> {
   }
 
   override initState(): void {
-    this.subscription = EventBusUtil.on((e) => {
-      if (this.mounted && e.is(AppEvents.home, AppEvents.homeSearch)) this.setState({ projectName: e.text });
+    this.subscription = homeSearchEvent.listen((text) => {
+      if (this.mounted) this.setState({ projectName: text });
     });
   }
 
@@ -41,6 +41,6 @@ export class SearchContent extends ScreenState<State> {
       subIndustries: '',
       releaseDateRange: '',
     };
-    EventBusUtil.fire(new DataFireEvent(AppEvents.search, AppEvents.projectList, JSON.stringify(criteria)));
+    searchEvent.fire(criteria);
   }
 }

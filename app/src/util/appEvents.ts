@@ -48,6 +48,29 @@ export const homeTileEvent = appEvent<HomeTile>(
   (e) => (e.className === AppEvents.home && HOME_TILES.includes(e.key) ? (e.key as HomeTile) : undefined),
 );
 
+/** A "home" or "search" event naming a list or the search: the tab a frame switches to. */
+export interface TabSwitch {
+  family: 'home' | 'search';
+  key: HomeTile | 'homeSearch';
+}
+const TAB_SWITCH_KEYS: readonly string[] = [...HOME_TILES, AppEvents.homeSearch];
+
+/**
+ * What the frames switch their tabs on, whatever the event's text. Only listened to: each sender
+ * fires its own event (the tiles, the home search, the search form).
+ */
+export const tabSwitchEvent: Omit<AppEvent<TabSwitch>, 'fire'> = {
+  listen: (handler) =>
+    EventBusUtil.on((e) => {
+      const payload = tabSwitchEvent.match(e);
+      if (payload !== undefined) handler(payload);
+    }),
+  match: (e) =>
+    (e.className === AppEvents.home || e.className === AppEvents.search) && TAB_SWITCH_KEYS.includes(e.key)
+      ? { family: e.className as TabSwitch['family'], key: e.key as TabSwitch['key'] }
+      : undefined,
+};
+
 /** The home search box's text, for the search form's name field. */
 export const homeSearchEvent = appEvent<string>(
   (text) => new DataFireEvent(AppEvents.home, AppEvents.homeSearch, text),
