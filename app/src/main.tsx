@@ -2,12 +2,13 @@ import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { setAppRoot } from './framework/appRoot';
 import { installBackKey } from './framework/BackKey';
-import { appRoot } from './framework/Dialogs';
 import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
 import { OverlayHost } from './framework/Overlays';
 import { StartApp } from './StartApp';
+import { errorText } from './util/errorText';
 import { registerShells } from './util/Shells';
 import './styles.css';
 
@@ -57,7 +58,7 @@ unstableSetRender((node, container) => {
 });
 
 function onRootReady(nav: NavigatorState) {
-  appRoot.nav = nav;
+  setAppRoot(nav);
   installBackKey(nav);
 }
 
@@ -78,7 +79,7 @@ export function main(): void {
   document.documentElement.lang = 'zh-CN';
   // A failed call that nobody waits for is logged, not thrown at the user.
   window.addEventListener('unhandledrejection', (e) => {
-    console.log('err->', e.reason instanceof Error ? e.reason.message : String(e.reason));
+    console.log('err->', errorText(e.reason));
     e.preventDefault();
   });
   const container = document.getElementById('root');
