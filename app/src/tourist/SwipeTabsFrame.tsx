@@ -39,11 +39,14 @@ export function SwipeTabsFrame({
       </div>
       <div className="swipe-frame-picture" style={{ backgroundImage: `url(${picture})` }} />
       <div className="swipe-frame-pages">
+        {/* No stretch past the ends: the release of a stretched drag springs back, and that spring
+            was read as a swipe, which sent a right swipe on the first page on to the second. */}
         <Swiper
           ref={swiper}
           defaultIndex={index}
           indicator={() => null}
           loop={false}
+          rubberband={false}
           onIndexChange={(i) => onChange(i)}
           style={{ height: '100%' }}
         >
