@@ -1,15 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addStyleSheet } from '../test/css';
+import { fingerDrag } from '../test/touch';
 import { TouristAboutAs } from './TouristAboutAs';
 
 // The page's own style sheet, so that the box each rule gives can be read back.
-beforeAll(() => {
-  const style = document.createElement('style');
-  style.textContent = readFileSync(join(import.meta.dirname, 'tourist.css'), 'utf8');
-  document.head.append(style);
-});
+beforeAll(() => addStyleSheet(import.meta.dirname, 'tourist.css'));
 afterEach(() => vi.restoreAllMocks());
 
 const sides = (el: Element) => {
@@ -49,26 +45,8 @@ describe('swiping the sub-tabs', () => {
       .getAllByRole('tab')
       .filter((t) => t.getAttribute('aria-selected') === 'true')
       .map((t) => t.textContent);
-  const pause = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-
-  /** A finger drag over the contents in steps, held still for a moment before it lifts. */
-  async function swipe(from: number, to: number) {
-    const track = document.querySelector('.adm-swiper-track') as Element;
-    const at = (x: number) => {
-      const touch = [{ clientX: x, clientY: 600, identifier: 0, target: track }];
-      return { touches: touch, targetTouches: touch, changedTouches: touch };
-    };
-    fireEvent.touchStart(track, at(from));
-    for (let i = 1; i <= 8; i++) {
-      await pause(10);
-      fireEvent.touchMove(track, at(from + ((to - from) * i) / 8));
-    }
-    await pause(60);
-    await act(async () => {
-      fireEvent.touchEnd(track, { ...at(to), touches: [], targetTouches: [] });
-      await pause(20);
-    });
-  }
+  const swipe = (from: number, to: number) =>
+    fingerDrag(document.querySelector('.adm-swiper-track') as Element, [from, 600], [to, 600]);
 
   it.each([
     ['a right swipe on the first page stays', [], [60, 340], '公司简介'],
