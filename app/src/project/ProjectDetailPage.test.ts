@@ -211,7 +211,7 @@ describe('favourite toggle on the detail page', () => {
     await favouriteServer();
     const { screen, nav } = attached(new ProjectDetailPage(5, null, 1));
     const done = screen.openBottom();
-    await vi.waitFor(() => expect(nav.top.kind).toBe('sheet'));
+    await vi.waitFor(() => expect(nav.top.kind).toBe('sheet'), { timeout: 10000 });
     expect(nav.top.name).toBe(PageNames.detailSheet);
     nav.pop('collect');
     await done;

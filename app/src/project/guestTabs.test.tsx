@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deploy } from '../conf/deploy';
 import { webLauncher } from '../platform/UriLauncher';
+import { drawnTestIds } from '../test/drawn';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { Other } from './Other';
@@ -23,26 +24,6 @@ afterEach(async () => {
   await server?.close();
   server = null;
 });
-
-/**
- * Everything the view ever put into the page. Records arrive after the draws, so a node a later
- * draw took away again is known by its removal.
- */
-function drawnTestIds(): { ids: Set<string>; stop: () => void } {
-  const ids = new Set<string>();
-  const observer = new MutationObserver((records) => {
-    for (const r of records)
-      for (const n of [...r.addedNodes, ...r.removedNodes]) {
-        if (!(n instanceof HTMLElement)) continue;
-        for (const el of [n, ...n.querySelectorAll('[data-testid]')]) {
-          const id = el.getAttribute('data-testid');
-          if (id) ids.add(id);
-        }
-      }
-  });
-  observer.observe(document.body, { childList: true, subtree: true });
-  return { ids, stop: () => observer.disconnect() };
-}
 
 const TABS: [string, ComponentType<{ projectId: number }>, string, string][] = [
   ['basic information', ProjectInfo, 'background', 'basic-info'],

@@ -27,17 +27,6 @@ export async function fingerDrag(el: Element, from: [number, number], to: [numbe
   });
 }
 
-/** Every text the page showed while it is recorded, also texts a later change took away. */
-export function recordTexts(): { seen: () => string[]; stop: () => void } {
-  const seen: string[] = [];
-  const observer = new MutationObserver(() => seen.push(document.body.textContent ?? ''));
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  return {
-    seen: () => [...seen, ...observer.takeRecords().map(() => document.body.textContent ?? '')],
-    stop: () => observer.disconnect(),
-  };
-}
-
 /**
  * What the pull-down gesture needs of the page and the test environment lacks: its walk up the
  * scroll parents stops at an object that is a `Window` (here the global object is not one), and
