@@ -53,6 +53,7 @@ const MIME: Record<string, string> = {
   '.json': 'application/json',
   '.properties': 'text/plain; charset=utf-8',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function listen(server: Server, port = 0): Promise<number> {
