@@ -30,14 +30,13 @@ export function readVersions(data: unknown): VersionRow[] {
 
 /** The version table of the history dialog, reloaded at every opening. */
 export class HistoryPage extends ScreenState<HistoryState> {
-  /** Set by the dialog: closes it. */
-  close: () => void = () => {};
-
   constructor(
     /** The detail page the dialog was opened from; another version opens on top of it. */
     readonly detail: ScreenState<object>,
     readonly pid: number | undefined,
     readonly versionId: number | undefined,
+    /** The dialog's own route on the stack, which a tap on another version closes. */
+    readonly dialogKey: number,
   ) {
     super({ rows: [] });
   }
@@ -73,7 +72,7 @@ export class HistoryPage extends ScreenState<HistoryState> {
       return false;
     }
     if (row.id === undefined) return false;
-    this.close();
+    this.navigator?.remove(this.dialogKey);
     return ProjectCheckPermission.checkPermission(row.id, row.favoriteId, null, this.detail);
   }
 }

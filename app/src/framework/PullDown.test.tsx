@@ -7,11 +7,11 @@ import { ProjectWidget } from '../project/ProjectWidget';
 import { recordTexts } from '../test/drawn';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { EmptyScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { fingerDrag, pullDownEnvironment } from '../test/touch';
 import { IndustryInfo } from '../tourist/IndustryInfo';
 import { Navigator } from './Navigator';
-import { ScreenState } from './ScreenState';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 let server: Server | null = null;
@@ -40,15 +40,9 @@ afterEach(async () => {
   server = null;
 });
 
-class Tabs extends ScreenState<object> {
-  constructor() {
-    super({});
-  }
-}
-
 const LISTS: [string, () => ReactNode][] = [
   ['the news list', () => <IndustryInfo active />],
-  ['a project list', () => <ProjectWidget kind={KIND_ALL} context={new Tabs()} />],
+  ['a project list', () => <ProjectWidget kind={KIND_ALL} context={new EmptyScreen()} />],
   ['an update-message list', () => <MessageProjectList category="push_cities_count" />],
 ];
 

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScreenState } from '../framework/ScreenState';
 import { drawnTestIds } from '../test/drawn';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
+import { EmptyScreen } from '../test/screens';
 import { KIND_RECOMMENDED, TEXT_RECOMMEND_OFF } from './NProject';
 import { ProjectWidget } from './ProjectWidget';
 
@@ -20,12 +20,6 @@ afterEach(async () => {
   server = null;
 });
 
-class Tabs extends ScreenState<object> {
-  constructor() {
-    super({});
-  }
-}
-
 describe('the recommended list with the switch off', () => {
   it.each([
     ['switched off', { recommendProjectEnable: false }],
@@ -33,7 +27,7 @@ describe('the recommended list with the switch off', () => {
   ])('shows its notice from the start when %s, and never the list first', async (_n, stored) => {
     await freshPrefs({ token: 't', userType: 1, ...stored });
     const drawn = drawnTestIds();
-    render(<ProjectWidget kind={KIND_RECOMMENDED} context={new Tabs()} />);
+    render(<ProjectWidget kind={KIND_RECOMMENDED} context={new EmptyScreen()} />);
     expect(screen.getByTestId('recommend-notice').textContent).toBe(TEXT_RECOMMEND_OFF);
     await new Promise((ok) => setTimeout(ok, 50));
     drawn.stop();
