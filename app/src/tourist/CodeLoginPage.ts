@@ -130,13 +130,8 @@ export class CodeLoginPage extends ScreenState<State> {
     // A second tap before the reply must not send a second SMS.
     if (this.smsInFlight) return;
     this.smsInFlight = true;
-    const result = await DioUtil.call(
-      `/user/send/sms?mobile=${encodeURIComponent(mobile)}&type=login`,
-      null,
-      {
-        method: 'GET',
-      },
-    );
+    const path = `/user/send/sms?mobile=${encodeURIComponent(mobile)}&type=login`;
+    const result = await DioUtil.call(path, null, { method: 'GET' });
     this.smsInFlight = false;
     // A call that never got a readable reply shows nothing: the button stays free for another try.
     if (!this.mounted || !result.ok) return;
