@@ -51,6 +51,7 @@ describe('swiping the sub-tabs', () => {
   it.each([
     ['a right swipe on the first page stays', [], [60, 340], '公司简介'],
     ['a left swipe moves forward', [], [340, 60], '业务范畴'],
+    ['a right swipe on the second page goes back', [[340, 60]], [60, 340], '公司简介'],
     [
       'a left swipe on the last page stays',
       [
