@@ -61,6 +61,7 @@ const MIME: Record<string, string> = {
   '.json': 'application/json',
   '.properties': 'text/plain; charset=utf-8',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
 };
 
 const COMPRESSED = /^(text\/|application\/json|image\/svg)/;

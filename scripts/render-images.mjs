@@ -4,6 +4,8 @@
 // The large pictures of the first screens also get a WebP copy (NAME.webp), which the phones'
 // web views show at a fraction of the PNG's size; the PNG stays as the fallback. The copy is
 // encoded by Chromium (CHROMIUM_PATH or chromium on the PATH), the browser the tests use.
+// The app icon asks instead for square sizes, <!-- icons: 192,512 --> (images/NAME-192.png, ...),
+// and for the favicon's sizes, <!-- favicon: 16,32 --> (favicon.ico at the site root).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +16,38 @@ import { chromium } from 'playwright-core';
 const WEBP = { login_bg: 0.82, banner: 0.82, img1: 0.82, img2: 0.82 };
 
 const src = 'app/images-src';
+const root = 'app/public';
 const out = 'app/public/images';
+
+function renderSquare(svg, size) {
+  return new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+}
+
+// An .ico file holding PNG images: a 6-byte header, a 16-byte entry per image, then the images.
+function icoOf(pngs) {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, png }, i) => {
+    const e = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, e);
+    header.writeUInt8(size >= 256 ? 0 : size, e + 1);
+    header.writeUInt16LE(1, e + 4);
+    header.writeUInt16LE(32, e + 6);
+    header.writeUInt32LE(png.length, e + 8);
+    header.writeUInt32LE(offset, e + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.png)]);
+}
+
+const sizesOf = (svg, key) =>
+  (new RegExp(`<!--\\s*${key}:\\s*([\\d,\\s]+)-->`).exec(svg)?.[1] ?? '')
+    .split(',')
+    .map((n) => Number(n.trim()))
+    .filter((n) => n > 0);
 mkdirSync(out, { recursive: true });
 const only = process.argv.slice(2);
 const pending = [];
@@ -22,6 +55,21 @@ for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   const name = file.replace(/\.svg$/, '');
   if (only.length && !only.includes(name)) continue;
   const svg = readFileSync(join(src, file), 'utf8');
+  const icons = sizesOf(svg, 'icons');
+  const favicon = sizesOf(svg, 'favicon');
+  if (icons.length || favicon.length) {
+    for (const size of icons) {
+      const png = renderSquare(svg, size);
+      writeFileSync(join(out, `${name}-${size}.png`), png);
+      console.log(`${name}-${size}.png ${png.length} bytes`);
+    }
+    if (favicon.length) {
+      const ico = icoOf(favicon.map((size) => ({ size, png: renderSquare(svg, size) })));
+      writeFileSync(join(root, 'favicon.ico'), ico);
+      console.log(`favicon.ico ${ico.length} bytes`);
+    }
+    continue;
+  }
   const scale = Number(/<!--\s*scale:\s*([\d.]+)\s*-->/.exec(svg)?.[1] ?? 3);
   const width = Number(/<svg[^>]*\swidth="([\d.]+)"/.exec(svg)?.[1] ?? 0);
   const fitTo = width ? { mode: 'width', value: Math.round(width * scale) } : { mode: 'zoom', value: scale };

@@ -26,17 +26,10 @@ interface State {
 }
 
 /** Asks the backend about the stored token; resolves to the frame its answer leads to. */
-function sendLoginCheck(screen: StartAppState | null): Promise<number> {
-  return new Promise<number>((resolve) => {
-    const toTourist = () => resolve(TOURIST_ROUTE);
-    DioUtil.request(
-      '/user/is/login',
-      screen,
-      (reply) => resolve(isNotLoggedIn(reply.code) ? TOURIST_ROUTE : MAIN_ROUTE),
-      { method: 'get', onError: toTourist },
-      // A reply that cannot be read would otherwise leave the start page white for good.
-    ).catch(toTourist);
-  });
+async function sendLoginCheck(screen: StartAppState | null): Promise<number> {
+  const result = await DioUtil.call('/user/is/login', screen, { method: 'get' });
+  // No reply, or one that cannot be read, goes to the tourist frame rather than a white page.
+  return result.ok && !isNotLoggedIn(result.reply.code) ? MAIN_ROUTE : TOURIST_ROUTE;
 }
 
 /** A check sent by the page's first script, before the start screen exists. */

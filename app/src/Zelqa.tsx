@@ -1,6 +1,7 @@
 import type { PointerEvent } from 'react';
 import { Collect } from './collect/Collect';
-import { BottomTabBar, KeepAlivePanes } from './framework/KeepAlive';
+import { BottomTabBar } from './framework/BottomTabBar';
+import { KeepAlivePanes } from './framework/KeepAlive';
 import { useScreenState } from './framework/useScreenState';
 import { Home } from './home/Home';
 import { MyAssetImg } from './MyAssetImg';

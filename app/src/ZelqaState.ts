@@ -3,10 +3,12 @@ import { Deploy } from './conf/deploy';
 import { ScreenState } from './framework/ScreenState';
 import { MobileServices } from './platform/MobileServices';
 import { mobLink } from './project/deepLink';
+import { messageCountersEvent, type TabSwitch, tabSwitchEvent } from './util/appEvents';
 import { CommonUtils } from './util/CommonUtils';
-import { AppEvents, DataFireEvent } from './util/DataFireEvent';
+import { AppEvents } from './util/DataFireEvent';
 import { DioUtil } from './util/DioUtil';
-import { EventBusUtil, type Subscription } from './util/EventBusUtil';
+import type { Subscription } from './util/EventBusUtil';
+import { logFailure } from './util/errorText';
 import { asInt, asRecord } from './util/json';
 import { COUNTER_KEYS } from './util/PrefKeys';
 import { SpUtils } from './util/SpUtils';
@@ -47,7 +49,7 @@ interface State {
   tabViews: MainTab[];
 }
 
-const TAB_BY_KEY: Record<string, number> = {
+const TAB_BY_KEY: Record<TabSwitch['key'], number> = {
   [AppEvents.projectList]: TAB_PROJECT,
   [AppEvents.recommendList]: TAB_PROJECT,
   [AppEvents.purchaseList]: TAB_PROJECT,
@@ -61,7 +63,7 @@ function iconsFor(index: number): string[] {
 
 /** The logged-in user's frame: tabs, the unread counters, push, share and deep links. */
 export class ZelqaState extends ScreenState<State> {
-  private subscription: Subscription | null = null;
+  private subscriptions: Subscription[] = [];
   private pushHandles: Promise<PluginListenerHandle>[] = [];
   private endDeepLinks: (() => void) | null = null;
 
@@ -80,8 +82,8 @@ export class ZelqaState extends ScreenState<State> {
   }
 
   override dispose(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
     for (const l of this.pushHandles) void l.then((h) => h.remove()).catch(() => {});
     this.pushHandles = [];
     this.endDeepLinks?.();
@@ -90,18 +92,17 @@ export class ZelqaState extends ScreenState<State> {
 
   /** Fetches the unread counters, stores them and tells everybody who shows them. */
   async msgGet(): Promise<void> {
-    try {
-      await DioUtil.request('/user/message/get', this, (reply) => {
-        if (reply.code !== 200) return;
-        const data = asRecord(reply.data);
-        const p = SpUtils.preferences;
-        for (const key of COUNTER_KEYS) void p.setInt(key, asInt(data[key]) ?? 0);
-        EventBusUtil.fire(new DataFireEvent(AppEvents.start, AppEvents.message, ''));
-      });
-    } catch (e) {
+    const result = await DioUtil.call('/user/message/get', this);
+    if (!result.ok) {
       // A reply that cannot be read leaves the counters as they were.
-      console.log(`err->${e instanceof Error ? e.message : String(e)}`);
+      if (result.reason === 'unreadable') logFailure('err->', result.detail);
+      return;
     }
+    if (result.reply.code !== 200) return;
+    const data = asRecord(result.reply.data);
+    const p = SpUtils.preferences;
+    for (const key of COUNTER_KEYS) void p.setInt(key, asInt(data[key]) ?? 0);
+    messageCountersEvent.fire(true);
   }
 
   initTab(): void {
@@ -121,20 +122,19 @@ export class ZelqaState extends ScreenState<State> {
     this.initTab();
   }
 
+  /** The home tiles, the two searches and the counters switch tabs or redraw the red dot. */
   eventListener(): void {
-    this.subscription?.cancel();
-    this.subscription = EventBusUtil.on((e) => this.onEvent(e));
-  }
-
-  onEvent(e: DataFireEvent): void {
-    if (!this.mounted) return;
-    if (e.className === AppEvents.home || e.className === AppEvents.search) {
-      const tab = TAB_BY_KEY[e.key];
-      if (tab !== undefined) this.onTabChange(tab);
-    } else if (e.is(AppEvents.start, AppEvents.message)) {
-      this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
-      this.initTab();
-    }
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [
+      tabSwitchEvent.listen(({ key }) => {
+        if (this.mounted) this.onTabChange(TAB_BY_KEY[key]);
+      }),
+      messageCountersEvent.listen(() => {
+        if (!this.mounted) return;
+        this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
+        this.initTab();
+      }),
+    ];
   }
 
   pushListener(): void {

@@ -2,13 +2,14 @@ import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { setAppRoot } from './framework/appRoot';
 import { installBackKey } from './framework/BackKey';
-import { appRoot } from './framework/Dialogs';
 import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
 import { OverlayHost } from './framework/Overlays';
 import { testHooks } from './platform/testHooks';
 import { StartApp } from './StartApp';
+import { errorText } from './util/errorText';
 import { registerShells } from './util/Shells';
 import { SpUtils } from './util/SpUtils';
 import './styles.css';
@@ -59,7 +60,7 @@ unstableSetRender((node, container) => {
 });
 
 function onRootReady(nav: NavigatorState) {
-  appRoot.nav = nav;
+  setAppRoot(nav);
   installBackKey(nav);
   // Lets the browser tests reach the settings menu before the personal centre's entry leads there.
   testHooks.openSetting = () => void import('./pages').then(({ Pages }) => Pages.setting(nav));
@@ -82,7 +83,7 @@ export function main(): void {
   document.documentElement.lang = 'zh-CN';
   // A failed call that nobody waits for is logged, not thrown at the user.
   window.addEventListener('unhandledrejection', (e) => {
-    console.log('err->', e.reason instanceof Error ? e.reason.message : String(e.reason));
+    console.log('err->', errorText(e.reason));
     e.preventDefault();
   });
   // The store holds the session the start decides on: open it while React builds the white page.

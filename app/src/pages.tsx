@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
-import { appRoot, showDialog } from './framework/Dialogs';
-import type { NavigatorState } from './framework/NavigatorState';
+import { appRootNavigator } from './framework/appRoot';
+import { showDialog, showSheet } from './framework/Dialogs';
+import type { NavigatorState, RouteOptions } from './framework/NavigatorState';
 import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
 import type { PushKind } from './personal/MulPage';
 import { testHooks } from './platform/testHooks';
+import type { SheetEntry, SheetType } from './project/ProjectDetailPage';
 import type { ChoiceResult } from './search/dictTree';
 import type { DateDialogAction } from './search/SearchContent';
+import type { CodeLoginPage } from './tourist/CodeLoginPage';
 import type { PlatformNumber } from './util/appVersion';
 import { CommonUtils } from './util/CommonUtils';
 import type { Json } from './util/json';
@@ -26,6 +29,22 @@ async function openPage<M, T = unknown>(
 ): Promise<T | undefined> {
   const m = await load();
   return CommonUtils.open<T>(from, () => render(m), name);
+}
+
+/**
+ * The same for a dialog or a sheet over everything on screen: resolves with what it closed with.
+ */
+async function openOverlay<M, T = unknown>(
+  from: From,
+  kind: 'dialog' | 'sheet',
+  name: PageName,
+  load: () => Promise<M>,
+  render: (m: M) => ReactNode,
+  options: RouteOptions = {},
+): Promise<T | undefined> {
+  const m = await load();
+  const show = kind === 'dialog' ? showDialog : showSheet;
+  return show<T>(from, () => render(m), { ...options, name });
 }
 
 /**
@@ -84,13 +103,15 @@ export const Pages = {
   },
 
   /** The update offer at start; resolves once the user skipped the version (no other way closes it). */
-  async updateDialog(from: From, data: Json, platform: PlatformNumber): Promise<unknown> {
-    const { VersionUpdateDialog } = await import('./VersionUpdateDialog');
-    return showDialog(from, () => <VersionUpdateDialog data={data} platform={platform} />, {
-      name: PageNames.updateDialog,
-      barrierDismissible: false,
-      backDismissible: false,
-    });
+  updateDialog(from: From, data: Json, platform: PlatformNumber): Promise<unknown> {
+    return openOverlay(
+      from,
+      'dialog',
+      PageNames.updateDialog,
+      () => import('./VersionUpdateDialog'),
+      ({ VersionUpdateDialog }) => <VersionUpdateDialog data={data} platform={platform} />,
+      { barrierDismissible: false, backDismissible: false },
+    );
   },
 
   currentVersion(from: From): Promise<unknown> {
@@ -123,12 +144,14 @@ export const Pages = {
 
   /** Asked before leaving the update page while a newer version is on offer; resolves true to leave. */
   async leaveUpdateDialog(from: From, colour: string): Promise<boolean> {
-    const { LeaveUpdateDialog } = await import('./personal/LeaveUpdateDialog');
-    const leave = await showDialog<boolean>(from, () => <LeaveUpdateDialog colour={colour} />, {
-      name: PageNames.leaveUpdateDialog,
-      barrierDismissible: false,
-      backDismissible: true,
-    });
+    const leave = await openOverlay<typeof import('./personal/LeaveUpdateDialog'), boolean>(
+      from,
+      'dialog',
+      PageNames.leaveUpdateDialog,
+      () => import('./personal/LeaveUpdateDialog'),
+      ({ LeaveUpdateDialog }) => <LeaveUpdateDialog colour={colour} />,
+      { barrierDismissible: false, backDismissible: true },
+    );
     return leave === true;
   },
 
@@ -228,20 +251,60 @@ export const Pages = {
    * The release-date dialog over an inline range calendar, within `bounds`. Every range picked is
    * reported to `onSelectionChanged`; resolves with the button that closed it (undefined for 取消).
    */
-  async releaseDateDialog(
+  releaseDateDialog(
     from: From,
     initial: [Date, Date],
     bounds: { min: Date; max: Date },
     onSelectionChanged: (range: unknown) => void,
   ): Promise<DateDialogAction | undefined> {
-    const [{ showDialog }, { ReleaseDateDialog }] = await Promise.all([
-      import('./framework/Dialogs'),
-      import('./search/ReleaseDateDialog'),
-    ]);
-    return showDialog<DateDialogAction>(
+    return openOverlay<typeof import('./search/ReleaseDateDialog'), DateDialogAction>(
       from,
-      () => <ReleaseDateDialog initial={initial} bounds={bounds} onSelectionChanged={onSelectionChanged} />,
-      { name: PageNames.releaseDate, barrierDismissible: false, backDismissible: true },
+      'dialog',
+      PageNames.releaseDate,
+      () => import('./search/ReleaseDateDialog'),
+      ({ ReleaseDateDialog }) => (
+        <ReleaseDateDialog initial={initial} bounds={bounds} onSelectionChanged={onSelectionChanged} />
+      ),
+      { barrierDismissible: false, backDismissible: true },
+    );
+  },
+
+  /** The project page's action sheet; resolves with the entry tapped. */
+  detailSheet(from: From, entries: SheetEntry[]): Promise<SheetType | undefined> {
+    return openOverlay(
+      from,
+      'sheet',
+      PageNames.detailSheet,
+      () => import('./project/DetailSheet'),
+      ({ DetailSheet }) => <DetailSheet entries={entries} />,
+    );
+  },
+
+  /** The versions of a project; another version opens on top of `detail`. */
+  historyDialog(
+    detail: ScreenState<object>,
+    pid: number | undefined,
+    versionId: number | undefined,
+  ): Promise<unknown> {
+    return openOverlay(
+      detail,
+      'dialog',
+      PageNames.historyDialog,
+      () => import('./agreement/HistoryProject'),
+      ({ HistoryProject }) => <HistoryProject detail={detail} pid={pid} versionId={versionId} />,
+      { barrierDismissible: false },
+    );
+  },
+
+  /** The agreement a new installation accepts; only its buttons close it. */
+  firstRun(screen: CodeLoginPage): Promise<unknown> {
+    return openOverlay(
+      screen,
+      'dialog',
+      PageNames.firstRun,
+      () => import('./tourist/FirstRunDialog'),
+      ({ FirstRunDialog }) => <FirstRunDialog screen={screen} />,
+      { barrierDismissible: false, backDismissible: false },
     );
   },
 };
@@ -251,4 +314,4 @@ type AnyOpener = (from: From, ...args: unknown[]) => Promise<unknown>;
 // End-to-end scenarios open a page by its opener on the app's root stack, also one that no
 // screen links to yet.
 testHooks.openPage = (name: keyof typeof Pages, ...args: unknown[]) =>
-  (Pages[name] as AnyOpener)(appRoot.nav as NavigatorState, ...args);
+  (Pages[name] as AnyOpener)(appRootNavigator() as NavigatorState, ...args);

@@ -1,5 +1,3 @@
-import { useContext } from 'react';
-import { NavigatorContext } from '../framework/NavigatorContext';
 import { useRouteKey } from '../framework/RouteContext';
 import type { ScreenState } from '../framework/ScreenState';
 import { useScreenState } from '../framework/useScreenState';
@@ -13,10 +11,8 @@ interface Props {
 
 /** The version table: number and release date; only the number cell takes taps. */
 export function HistoryDialogContent({ detail, pid, versionId }: Props) {
-  const nav = useContext(NavigatorContext);
   const routeKey = useRouteKey();
-  const screen = useScreenState(() => new HistoryPage(detail, pid, versionId));
-  screen.close = () => nav?.remove(routeKey);
+  const screen = useScreenState(() => new HistoryPage(detail, pid, versionId, routeKey));
   return (
     <table className="history-table" data-testid="history-table">
       <thead>

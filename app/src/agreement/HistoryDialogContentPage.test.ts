@@ -31,11 +31,11 @@ function setup(pid: number | undefined = 7) {
   const nav = new NavigatorState(() => null);
   const detail = new ProjectDetailPage(30, null, 2);
   detail.attach(nav);
-  const history = new HistoryPage(detail, pid, 3);
+  void nav.push(() => null, { kind: 'dialog', name: PageNames.historyDialog });
+  const history = new HistoryPage(detail, pid, 3, nav.top.key);
   history.attach(nav);
-  const closed = vi.fn();
-  history.close = closed;
-  return { nav, history, closed };
+  const names = () => nav.routes.map((r) => r.name);
+  return { nav, history, names };
 }
 
 describe('history versions', () => {
@@ -74,18 +74,17 @@ describe('history versions', () => {
   });
 
   it('the current version only says so; the dialog stays', async () => {
-    const { history, closed, nav } = setup();
+    const { history, names } = setup();
     expect(await history.tapVersion(readVersions(VERSIONS)[0])).toBe(false);
     expect(toasts).toEqual(['当前版本即使v3版本']);
-    expect(closed).not.toHaveBeenCalled();
-    expect(nav.routes).toHaveLength(1);
+    expect(names()).toEqual(['root', PageNames.historyDialog]);
   });
 
   it('another version closes the dialog and opens on top of the page through the permission check', async () => {
     server = await scriptedServer((_req, res) => envelope(res, 200, null));
-    const { history, closed, nav } = setup();
+    const { history, nav, names } = setup();
     expect(await history.tapVersion(readVersions(VERSIONS)[1])).toBe(true);
-    expect(closed).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['root']);
     expect(server.seen.map((r) => r.url)).toEqual(['/project/check/permission/20']);
     await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail), { timeout: 10000 });
   });

@@ -1,4 +1,4 @@
-import { Loading, toast } from '../framework/Overlays';
+import { toast, withLoading } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
 import { DioUtil } from '../util/DioUtil';
@@ -30,14 +30,13 @@ export function readVersions(data: unknown): VersionRow[] {
 
 /** The version table of the history dialog, reloaded at every opening. */
 export class HistoryPage extends ScreenState<HistoryState> {
-  /** Set by the dialog: closes it. */
-  close: () => void = () => {};
-
   constructor(
     /** The detail page the dialog was opened from; another version opens on top of it. */
     readonly detail: ScreenState<object>,
     readonly pid: number | undefined,
     readonly versionId: number | undefined,
+    /** The dialog's own route on the stack, which a tap on another version closes. */
+    readonly dialogKey: number,
   ) {
     super({ rows: [] });
   }
@@ -49,22 +48,16 @@ export class HistoryPage extends ScreenState<HistoryState> {
   async _initData(): Promise<void> {
     // The header has not told us which project this is: there is nothing to ask for.
     if (this.pid === undefined) return;
-    Loading.show('loading');
-    try {
-      await DioUtil.request(
-        `/project/list/version/${this.pid}`,
-        this,
-        (reply) => {
-          if (!this.mounted) return;
-          if (reply.code === 200) this.setState({ rows: readVersions(reply.data) });
-          else toast('加载数据失败,请稍后再试');
-        },
-        { onError: () => this.mounted && toast('加载数据失败') },
-      );
-    } catch {
-      if (this.mounted) toast('加载数据失败');
-    } finally {
-      Loading.hide();
+    const result = await withLoading('loading', () =>
+      DioUtil.call(`/project/list/version/${this.pid}`, this),
+    );
+    if (!this.mounted) return;
+    if (!result.ok) {
+      if (result.reason !== 'session') toast('加载数据失败');
+    } else if (result.reply.code === 200) {
+      this.setState({ rows: readVersions(result.reply.data) });
+    } else {
+      toast('加载数据失败,请稍后再试');
     }
   }
 
@@ -79,7 +72,7 @@ export class HistoryPage extends ScreenState<HistoryState> {
       return false;
     }
     if (row.id === undefined) return false;
-    this.close();
+    this.navigator?.remove(this.dialogKey);
     return ProjectCheckPermission.checkPermission(row.id, row.favoriteId, null, this.detail);
   }
 }

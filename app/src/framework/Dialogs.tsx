@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { type ReactNode, useContext } from 'react';
+import { appRootNavigator } from './appRoot';
 import { NavigatorContext } from './NavigatorContext';
 import type { NavigatorState, RouteOptions } from './NavigatorState';
 import { useRouteKey } from './RouteContext';
@@ -9,11 +10,8 @@ import './dialogs.css';
 /** The stack a dialog over `screen` goes on: the app's root stack, so it covers every tab bar. */
 export function rootNavigatorOf(screen: ScreenState<object> | NavigatorState | null | undefined) {
   const nav = screen && 'navigator' in screen ? screen.navigator : (screen as NavigatorState | null);
-  return nav?.rootNavigator ?? appRoot.nav;
+  return nav?.rootNavigator ?? appRootNavigator();
 }
-
-/** Holds the app's root stack once the entry point has built it. */
-export const appRoot: { nav: NavigatorState | null } = { nav: null };
 
 export function showDialog<T = unknown>(
   screen: ScreenState<object> | NavigatorState | null | undefined,

@@ -60,6 +60,16 @@ class LoadingOverlay {
 
 export const Loading = new LoadingOverlay();
 
+/** Runs `fn` with the loading overlay up until it has ended, however it ends. */
+export async function withLoading<T>(text: string, fn: () => Promise<T>): Promise<T> {
+  Loading.show(text);
+  try {
+    return await fn();
+  } finally {
+    Loading.hide();
+  }
+}
+
 export function OverlayHost() {
   const { visible, text } = useSyncExternalStore(Loading.subscribe, Loading.getSnapshot);
   return (

@@ -1,6 +1,6 @@
 import { ScreenState } from '../framework/ScreenState';
-import { AppEvents, DataFireEvent } from '../util/DataFireEvent';
-import { EventBusUtil } from '../util/EventBusUtil';
+import { homeSearchEvent, homeTileEvent, type HomeTile as TileKey } from '../util/appEvents';
+import { AppEvents } from '../util/DataFireEvent';
 import { isFormalUser } from '../util/userType';
 
 export const FOCUS_BLOCK_MS = 100;
@@ -8,7 +8,7 @@ export const FOCUS_BLOCK_MS = 100;
 export interface HomeTile {
   label: string;
   image: string;
-  key: string;
+  key: TileKey;
 }
 
 const TILES: (HomeTile & { formalOnly?: boolean })[] = [
@@ -47,8 +47,8 @@ export class HomePage extends ScreenState<State> {
     }));
   }
 
-  fireData(key: string): void {
-    EventBusUtil.fire(new DataFireEvent(AppEvents.home, key, ''));
+  fireData(key: TileKey): void {
+    homeTileEvent.fire(key);
   }
 
   onSearchText(text: string): void {
@@ -64,6 +64,6 @@ export class HomePage extends ScreenState<State> {
       this.unblockTimer = null;
       if (this.mounted) this.setState({ focusBlocked: false });
     }, FOCUS_BLOCK_MS);
-    EventBusUtil.fire(new DataFireEvent(AppEvents.home, AppEvents.homeSearch, this.state.searchText));
+    homeSearchEvent.fire(this.state.searchText);
   }
 }

@@ -1,5 +1,5 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useRef } from 'react';
+import { PullDown } from '../framework/PullDown';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND } from '../util/ColorsUtil';
@@ -26,11 +26,8 @@ export function MessageProjectList({ category }: { category: CounterKey }) {
       <TitleBar title={title} titleSize={20} background={BRAND} />
       <div className="plist" data-status={loadingStatus}>
         <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
-          <PullToRefresh
-            onRefresh={async () => {
-              void screen.initData();
-            }}
-          >
+          {/* The indicator ends at once; the footer shows the load that follows. */}
+          <PullDown onPull={() => void screen.initData()}>
             <div className="plist-body">
               {rows.map((row, i) => (
                 <ProjectRow
@@ -47,7 +44,7 @@ export function MessageProjectList({ category }: { category: CounterKey }) {
               ))}
               <ListFooter status={loadingStatus} text={loadingText} />
             </div>
-          </PullToRefresh>
+          </PullDown>
         </div>
         {showToTop ? (
           <ToTopButton onClick={() => scrollRef.current && scrollToTop(scrollRef.current)} />

@@ -63,6 +63,7 @@ describe('update-message categories', () => {
     page.initState();
     expect(page.state.counts.push_purchase_count).toBe(3);
     await page.openCategory('push_purchase_count');
+    // The list's code is loaded on demand, which takes a while on a busy test machine.
     await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.messageList), { timeout: 10000 });
     expect(SpUtils.preferences.getInt('push_purchase_count')).toBe(0);
     expect(starts.map((e) => [e.key, e.text])).toEqual([['message', '']]);

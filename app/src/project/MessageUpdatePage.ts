@@ -1,6 +1,7 @@
 import { ScreenState } from '../framework/ScreenState';
+import { messageCountersEvent } from '../util/appEvents';
 import { CommonUtils } from '../util/CommonUtils';
-import { DataFireEvent, EventBusUtil, type Subscription } from '../util/EventBusUtil';
+import type { Subscription } from '../util/EventBusUtil';
 import { COUNTER_KEYS, type CounterKey } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
 
@@ -82,9 +83,8 @@ export class MessagePage extends ScreenState<MessagePageState> {
   }
 
   eventListener(): void {
-    this.subscription = EventBusUtil.on((e) => {
-      if (!this.mounted) return;
-      if (e.className === 'start' && e.key === 'message') this.initMsgCount();
+    this.subscription = messageCountersEvent.listen(() => {
+      if (this.mounted) this.initMsgCount();
     });
   }
 
@@ -93,7 +93,7 @@ export class MessagePage extends ScreenState<MessagePageState> {
     const p = SpUtils.preferences;
     if (p.getCount(category) > 0) {
       void p.setInt(category, 0);
-      EventBusUtil.fire(new DataFireEvent('start', 'message', ''));
+      messageCountersEvent.fire(true);
     }
     return CommonUtils.viewPrjList(category, this.context);
   }

@@ -77,7 +77,14 @@ export class NProject extends ScreenState<NProjectState> {
     /** The enclosing screen; the detail page is pushed from it. */
     readonly context: ScreenState<object>,
   ) {
-    super({ ...initialPageFields(), recommendEnabled: true, needle: '', searchSummary: '' });
+    // The stored switch decides before the first draw whether the recommended list shows its notice.
+    super({
+      ...initialPageFields(),
+      recommendEnabled:
+        kind !== KIND_RECOMMENDED || SpUtils.preferences.getBool(PrefKeys.recommendProjectEnable) === true,
+      needle: '',
+      searchSummary: '',
+    });
   }
 
   get info(): KindInfo | undefined {
@@ -85,11 +92,6 @@ export class NProject extends ScreenState<NProjectState> {
   }
 
   override initState(): void {
-    if (this.kind === KIND_RECOMMENDED) {
-      this.setState({
-        recommendEnabled: SpUtils.preferences.getBool(PrefKeys.recommendProjectEnable) === true,
-      });
-    }
     if (this.kind !== KIND_RECOMMENDED || this.state.recommendEnabled) void this.initData();
     this._listenerEventBus();
   }

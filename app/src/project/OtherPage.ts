@@ -18,13 +18,12 @@ export interface OtherState {
 /** The common process equipment tab. */
 export class OtherPage extends ScreenState<OtherState> {
   constructor(readonly projectId: number) {
-    super({ items: [], guest: false });
+    // The stored user type decides the layout before the first draw.
+    super({ items: [], guest: isTourist() });
   }
 
   override initState(): void {
-    const guest = isTourist();
-    this.setState({ guest });
-    if (!guest) void this.getOther();
+    if (!this.state.guest) void this.getOther();
   }
 
   getOther(): Promise<void> {

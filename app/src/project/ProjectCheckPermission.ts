@@ -1,8 +1,8 @@
-import { toast } from '../framework/Overlays';
+import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
 import { DioUtil } from '../util/DioUtil';
-import { withOverlay } from './ProjectDetailPage';
+import { logFailure } from '../util/errorText';
 
 export const PERMISSION_FAILED_TEXT = '未获取到数据、请稍后再查看!';
 
@@ -17,28 +17,21 @@ export const ProjectCheckPermission = {
     index: number | null | undefined,
     context: ScreenState<object>,
   ): Promise<boolean> {
-    let allowed = false;
-    await withOverlay('Loading...', () =>
-      DioUtil.request(
-        `/project/check/permission/${Math.trunc(projectId)}`,
-        context,
-        (reply) => {
-          if (reply.code === 200) allowed = true;
-          else toast(reply.message);
-        },
-        {
-          onError: (e) => {
-            console.log(`checkPermission-->${e}`);
-            toast(PERMISSION_FAILED_TEXT);
-          },
-        },
-      ).catch((e: unknown) => {
-        // A reply that cannot be read counts as no answer at all.
-        console.log(`checkPermission-->${e instanceof Error ? e.message : String(e)}`);
-        toast(PERMISSION_FAILED_TEXT);
-      }),
+    const result = await withLoading('Loading...', () =>
+      DioUtil.call(`/project/check/permission/${Math.trunc(projectId)}`, context),
     );
-    if (!allowed) return false;
+    if (!result.ok) {
+      // A reply that cannot be read counts as no answer at all; the session dialog says its own.
+      if (result.reason !== 'session') {
+        logFailure('checkPermission-->', result.detail);
+        toast(PERMISSION_FAILED_TEXT);
+      }
+      return false;
+    }
+    if (result.reply.code !== 200) {
+      toast(result.reply.message);
+      return false;
+    }
     void Pages.projectDetail(context, projectId, favoriteId, index);
     return true;
   },

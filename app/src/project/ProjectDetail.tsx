@@ -1,15 +1,12 @@
 import { Tabs } from 'antd-mobile';
 import { MoreOutline } from 'antd-mobile-icons';
-import { useContext, useState } from 'react';
-import { HistoryProject } from '../agreement/HistoryProject';
+import { useState } from 'react';
 import { KeepAlivePanes } from '../framework/KeepAlive';
-import { NavigatorContext } from '../framework/NavigatorContext';
-import { useRouteKey } from '../framework/RouteContext';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND, ColorsUtil } from '../util/ColorsUtil';
 import { Other } from './Other';
-import { ProjectDetailPage, type SheetEntry } from './ProjectDetailPage';
+import { ProjectDetailPage } from './ProjectDetailPage';
 import { ProjectInfo } from './ProjectInfo';
 import { ProjectProgress } from './ProjectProgress';
 import { Units } from './Units';
@@ -25,14 +22,7 @@ interface Props {
 
 /** One project: name and address over the four tabs, and the menu with its actions. */
 export function ProjectDetail({ projectId, favoriteId, index }: Props) {
-  const screen = useScreenState(() => {
-    const page = new ProjectDetailPage(projectId, favoriteId, index);
-    page.renders = {
-      sheet: (entries) => <DetailSheet entries={entries} />,
-      history: (p) => <HistoryProject detail={p} pid={p.state.pid} versionId={p.state.versionId} />,
-    };
-    return page;
-  });
+  const screen = useScreenState(() => new ProjectDetailPage(projectId, favoriteId, index));
   const [tab, setTab] = useState(0);
   // A tab is built the first time it is shown and then kept, so each loads once.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
@@ -101,27 +91,6 @@ export function ProjectDetail({ projectId, favoriteId, index }: Props) {
         </Tabs>
       </div>
       <KeepAlivePanes className="project-detail-panes" index={tab} panes={panes} />
-    </div>
-  );
-}
-
-/** The action sheet: four centred entries; a tap closes it with the entry's type. */
-function DetailSheet({ entries }: { entries: SheetEntry[] }) {
-  const nav = useContext(NavigatorContext);
-  const key = useRouteKey();
-  return (
-    <div className="detail-sheet" role="menu" data-testid="detail-sheet">
-      {entries.map((e) => (
-        <button
-          key={e.type}
-          type="button"
-          role="menuitem"
-          className="detail-sheet-item"
-          onClick={() => nav?.remove(key, e.type)}
-        >
-          {e.name}
-        </button>
-      ))}
     </div>
   );
 }

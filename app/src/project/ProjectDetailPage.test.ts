@@ -8,8 +8,9 @@ import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
 import { type DataFireEvent, EventBusUtil } from '../util/EventBusUtil';
+import { TEXT_COLLECT_UNKNOWN, TEXT_GUEST_COLLECT } from './favouriteToggle';
 import { ProjectCheckPermission } from './ProjectCheckPermission';
-import { GUEST_COLLECT_TEXT, ProjectDetailPage } from './ProjectDetailPage';
+import { ProjectDetailPage } from './ProjectDetailPage';
 
 type Server = Awaited<ReturnType<typeof scriptedServer>>;
 type Route = (url: string) => [number, unknown, string?] | 'hang-up';
@@ -178,20 +179,40 @@ describe('favourite toggle on the detail page', () => {
     expect(Loading.visible).toBe(false);
   });
 
+  it.each([
+    ['no data', null],
+    ['a text id', '77'],
+    ['a fraction', 7.5],
+  ])(
+    'a marking reply with %s leaves the favourite as it was, says so and tells no list',
+    async (_n, data) => {
+      await serve(() => [200, data, '收藏成功']);
+      const events = collectEvents();
+      const { screen } = attached(new ProjectDetailPage(5, null, 3));
+      await screen.collect();
+      await flush();
+      expect(screen.state.favoriteId).toBeNull();
+      expect(screen.sheetEntries()[1].name).toBe('收藏');
+      expect(events).toEqual([]);
+      expect(toasts).toEqual([TEXT_COLLECT_UNKNOWN]);
+    },
+  );
+
   it('a guest is refused on the phone: no request is sent', async () => {
     await freshPrefs({ userType: 2, token: 't' });
     const s = await favouriteServer();
     const { screen } = attached(new ProjectDetailPage(5, null, 0));
     await screen.collect();
     expect(s.seen).toHaveLength(0);
-    expect(toasts).toEqual([GUEST_COLLECT_TEXT]);
+    expect(toasts).toEqual([TEXT_GUEST_COLLECT]);
   });
 
   it('the sheet runs the tapped entry after it closes', async () => {
     await favouriteServer();
     const { screen, nav } = attached(new ProjectDetailPage(5, null, 1));
     const done = screen.openBottom();
-    expect(nav.top.kind).toBe('sheet');
+    await vi.waitFor(() => expect(nav.top.kind).toBe('sheet'), { timeout: 10000 });
+    expect(nav.top.name).toBe(PageNames.detailSheet);
     nav.pop('collect');
     await done;
     expect(nav.routes).toHaveLength(1);

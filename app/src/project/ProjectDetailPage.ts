@@ -1,14 +1,14 @@
 import { Env } from '../conf/Env';
-import { showDialog, showSheet } from '../framework/Dialogs';
-import { Loading, toast } from '../framework/Overlays';
+import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
+import { Pages } from '../pages';
 import { MobileServices, type SharePayload, type ShareState } from '../platform/MobileServices';
+import { favouriteEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
-import { DataFireEvent, EventBusUtil } from '../util/EventBusUtil';
+import { logFailure } from '../util/errorText';
 import { asBool, asInt, asRecord, asText } from '../util/json';
-import { isTourist } from '../util/userType';
+import { toggleFavourite } from './favouriteToggle';
 
-export const GUEST_COLLECT_TEXT = '您现在处于游客模式,无法进行收藏,请联系客服!';
 export const HEADER_FAILED_TEXT = '出现错误、未获取到数据、请稍后再试!';
 
 export type SheetType = 'history' | 'collect' | 'share' | 'cancel';
@@ -29,30 +29,8 @@ export interface ProjectDetailState {
   collectLatestPrj: boolean;
 }
 
-/** How the page draws its transient parts; the view supplies them, tests supply stand-ins. */
-export interface DetailRenders {
-  sheet: (entries: SheetEntry[]) => unknown;
-  history: (page: ProjectDetailPage) => unknown;
-}
-
-const noRenders: DetailRenders = { sheet: () => null, history: () => null };
-
-/** Sends one call with the modal overlay up until the reply (or the failure) is in. */
-export async function withOverlay(text: string, send: () => Promise<void>): Promise<void> {
-  Loading.show(text);
-  try {
-    await send();
-  } catch (e) {
-    console.log(`err->${e instanceof Error ? e.message : String(e)}`);
-  } finally {
-    Loading.hide();
-  }
-}
-
 /** The page of one project: its header, the action sheet, favourite, versions and share. */
 export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
-  renders: DetailRenders = noRenders;
-
   constructor(
     readonly projectId: number,
     favoriteId: number | null | undefined,
@@ -78,36 +56,29 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
     return typeof this.index === 'number' && Number.isInteger(this.index) && this.index >= 0;
   }
 
-  getName(): Promise<void> {
-    return DioUtil.request(
-      `/project/name/${this.projectId}`,
-      this,
-      (reply) => {
-        if (!this.mounted) return;
-        if (reply.code === 200) {
-          const d = asRecord(reply.data);
-          this.setState({
-            projectName: asText(d.projectName),
-            province: asText(d.province),
-            releaseTime: asText(d.releaseTime),
-            address: asText(d.address),
-            pid: asInt(d.pid),
-            versionId: asInt(d.versionId),
-            collectLatestPrj: asBool(d.collectLatestPrj) ?? false,
-          });
-        } else {
-          toast(reply.message);
-        }
-      },
-      {
-        onError: (e) => {
-          console.log(e);
-          if (this.mounted) toast(HEADER_FAILED_TEXT);
-        },
-      },
-    ).catch((e: unknown) => {
-      console.log(e instanceof Error ? e.message : String(e));
+  async getName(): Promise<void> {
+    const result = await DioUtil.call(`/project/name/${this.projectId}`, this);
+    if (!result.ok) {
+      if (result.reason === 'session') return;
+      logFailure('', result.detail);
       if (this.mounted) toast(HEADER_FAILED_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
+    const { reply } = result;
+    if (reply.code !== 200) {
+      toast(reply.message);
+      return;
+    }
+    const d = asRecord(reply.data);
+    this.setState({
+      projectName: asText(d.projectName),
+      province: asText(d.province),
+      releaseTime: asText(d.releaseTime),
+      address: asText(d.address),
+      pid: asInt(d.pid),
+      versionId: asInt(d.versionId),
+      collectLatestPrj: asBool(d.collectLatestPrj) ?? false,
     });
   }
 
@@ -123,10 +94,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
 
   /** Shows the action sheet; the entry tapped closes it and its action runs. */
   async openBottom(): Promise<void> {
-    const entries = this.sheetEntries();
-    const type = await showSheet<SheetType>(this, () => this.renders.sheet(entries) as never, {
-      name: 'detail-sheet',
-    });
+    const type = await Pages.detailSheet(this, this.sheetEntries());
     if (!this.mounted) return;
     if (type === 'history') void this.openHistory();
     else if (type === 'collect') await this.collect();
@@ -134,45 +102,25 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
   }
 
   openHistory(): Promise<unknown> {
-    return showDialog(this, () => this.renders.history(this) as never, {
-      barrierDismissible: false,
-      name: 'history-dialog',
-    });
+    return Pages.historyDialog(this, this.state.pid, this.state.versionId);
   }
 
+  /**
+   * Marks or unmarks the favourite. The list row the page was opened from learns of a change,
+   * even if the user already went back; a reply that changed nothing tells it nothing.
+   */
   async collect(): Promise<void> {
-    if (isTourist()) {
-      toast(GUEST_COLLECT_TEXT);
-      return;
+    const outcome = await toggleFavourite(this, this.projectId, this.state.favoriteId);
+    if (!outcome.changed) return;
+    if (this.mounted) this.setState({ favoriteId: outcome.favoriteId });
+    if (this.hasIndex) {
+      favouriteEvent.fire({
+        index: this.index as number,
+        favoriteId: outcome.favoriteId ?? 0,
+        projectId: this.projectId,
+        added: outcome.favoriteId !== null,
+      });
     }
-    const favoriteId = this.state.favoriteId;
-    const unmarking = favoriteId !== null;
-    await withOverlay(unmarking ? '正在取消收藏...' : '正在收藏...', () =>
-      DioUtil.request(
-        unmarking ? `/project/cancel/collect/${favoriteId}` : `/project/collect/${this.projectId}`,
-        this,
-        (reply) => {
-          if (reply.code !== 200) {
-            toast(reply.message);
-            return;
-          }
-          const next = unmarking ? null : (asInt(reply.data) ?? null);
-          if (this.mounted) this.setState({ favoriteId: next });
-          // The lists learn of the change even if the user already went back.
-          if (this.hasIndex) {
-            EventBusUtil.fire(
-              new DataFireEvent(
-                'collect',
-                'collectUpdate',
-                `${this.index},${next ?? 0},${this.projectId}`,
-                unmarking ? '0' : '1',
-              ),
-            );
-          }
-          toast(unmarking ? reply.message : '收藏成功');
-        },
-      ),
-    );
   }
 
   sharePayload(webDomain: string): SharePayload {
@@ -195,7 +143,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
       if (!webDomain) throw new Error('no web address configured');
       state = (await MobileServices.share(this.sharePayload(webDomain))).state;
     } catch (e) {
-      console.log(`err->${e instanceof Error ? e.message : String(e)}`);
+      logFailure('err->', e);
       state = 'fail';
     }
     if (this.mounted) this.showAlert(state);

@@ -43,11 +43,11 @@ export function readBaseInfo(data: unknown): Record<InfoKey, string> {
 /** The basic information and background tab. Guests get it too, with less shown. */
 export class ProjectInfoPage extends ScreenState<ProjectInfoState> {
   constructor(readonly projectId: number) {
-    super({ ...emptyInfo(), fullInfo: true });
+    // The stored user type decides the layout before the first draw.
+    super({ ...emptyInfo(), fullInfo: !isTourist() });
   }
 
   override initState(): void {
-    this.setState({ fullInfo: !isTourist() });
     void this.baseInfo();
   }
 

@@ -1,7 +1,8 @@
 import { ScreenState } from '../framework/ScreenState';
+import { messageCountersEvent, type TabSwitch, tabSwitchEvent } from '../util/appEvents';
 import { CommonUtils } from '../util/CommonUtils';
-import { AppEvents, type DataFireEvent } from '../util/DataFireEvent';
-import { EventBusUtil, type Subscription } from '../util/EventBusUtil';
+import { AppEvents } from '../util/DataFireEvent';
+import type { Subscription } from '../util/EventBusUtil';
 import { PrefKeys, USER_FORMAL } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
 import { KIND_ALL, KIND_PROCUREMENT, KIND_RECOMMENDED } from './NProject';
@@ -17,11 +18,11 @@ export const TAB_RECOMMENDED = '推荐项目';
 export const TAB_MESSAGES = '更新消息';
 
 /** Fixed tab positions the events ask for; a position the user's tab set lacks is ignored. */
-const POSITION_BY_EVENT: { className: string; key: string; position: number }[] = [
-  { className: AppEvents.home, key: AppEvents.projectList, position: 0 },
-  { className: AppEvents.home, key: AppEvents.purchaseList, position: 1 },
-  { className: AppEvents.home, key: AppEvents.recommendList, position: 2 },
-  { className: AppEvents.search, key: AppEvents.projectList, position: 0 },
+const POSITION_BY_EVENT: (TabSwitch & { position: number })[] = [
+  { family: AppEvents.home, key: AppEvents.projectList, position: 0 },
+  { family: AppEvents.home, key: AppEvents.purchaseList, position: 1 },
+  { family: AppEvents.home, key: AppEvents.recommendList, position: 2 },
+  { family: AppEvents.search, key: AppEvents.projectList, position: 0 },
 ];
 
 interface State {
@@ -31,7 +32,7 @@ interface State {
 }
 
 export class ProjectPage extends ScreenState<State> {
-  private subscription: Subscription | null = null;
+  private subscriptions: Subscription[] = [];
 
   constructor() {
     super({ tabs: [], index: 0, messageTotal: 0 });
@@ -44,8 +45,8 @@ export class ProjectPage extends ScreenState<State> {
   }
 
   override dispose(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
   }
 
   /** The tabs this user may see, from the stored permission and user type. */
@@ -64,19 +65,18 @@ export class ProjectPage extends ScreenState<State> {
   }
 
   eventListener(): void {
-    this.subscription?.cancel();
-    this.subscription = EventBusUtil.on((e) => this.onEvent(e));
-  }
-
-  onEvent(e: DataFireEvent): void {
-    if (!this.mounted) return;
-    if (e.is(AppEvents.start, AppEvents.message)) {
-      this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
-      this.initTab();
-      return;
-    }
-    const hit = POSITION_BY_EVENT.find((x) => e.is(x.className, x.key));
-    if (hit) this.selectTab(hit.position);
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [
+      messageCountersEvent.listen(() => {
+        if (!this.mounted) return;
+        this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
+        this.initTab();
+      }),
+      tabSwitchEvent.listen(({ family, key }) => {
+        const hit = POSITION_BY_EVENT.find((x) => x.family === family && x.key === key);
+        if (this.mounted && hit) this.selectTab(hit.position);
+      }),
+    ];
   }
 
   /** A tap on the tab bar, or an event; positions outside the tab set change nothing. */

@@ -1,6 +1,6 @@
 import { Deploy } from '../conf/deploy';
 import { useScreenState } from '../framework/useScreenState';
-import { CallPhone } from '../util/CallPhone';
+import { CallPhone, hotlineAddress } from '../util/CallPhone';
 import { ProjectProgressPage } from './ProjectProgressPage';
 
 /** A section head: the side mark and a black title. */
@@ -22,7 +22,7 @@ export function HotlineRow() {
       <button
         type="button"
         className="detail-hotline-number"
-        onClick={() => void CallPhone.launchURL(`tel:${Deploy.hotlineDigits}`)}
+        onClick={() => void CallPhone.launchURL(hotlineAddress())}
       >
         {Deploy.hotlineDisplay}
       </button>

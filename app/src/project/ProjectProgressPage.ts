@@ -69,13 +69,12 @@ export function applyProgress(data: unknown): Partial<ProjectProgressState> {
 /** The progress and procurement tab; a guest sees only the hotline and nothing is asked. */
 export class ProjectProgressPage extends ScreenState<ProjectProgressState> {
   constructor(readonly projectId: number) {
-    super(initialProgress());
+    // The stored user type decides the layout before the first draw.
+    super({ ...initialProgress(), guest: isTourist() });
   }
 
   override initState(): void {
-    const guest = isTourist();
-    this.setState({ guest });
-    if (!guest) void this.progress();
+    if (!this.state.guest) void this.progress();
   }
 
   progress(): Promise<void> {

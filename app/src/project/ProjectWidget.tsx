@@ -1,5 +1,5 @@
-import { PullToRefresh } from 'antd-mobile';
 import { createContext, memo, type ReactNode, use, useCallback, useMemo, useRef } from 'react';
+import { PullDown } from '../framework/PullDown';
 import type { ScreenState } from '../framework/ScreenState';
 import { useScreenState } from '../framework/useScreenState';
 import { asInt } from '../util/json';
@@ -78,10 +78,10 @@ const PullWrapper = memo(function PullWrapper({
   onRefresh,
   children,
 }: {
-  onRefresh: () => Promise<void>;
+  onRefresh: () => void;
   children: ReactNode;
 }) {
-  return <PullToRefresh onRefresh={onRefresh}>{children}</PullToRefresh>;
+  return <PullDown onPull={onRefresh}>{children}</PullDown>;
 });
 
 function ListBody() {
@@ -136,7 +136,7 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
     [screen],
   );
   // The gesture's indicator ends at once; the footer shows the load that follows.
-  const onRefresh = useCallback(async () => screen.initData(), [screen]);
+  const onRefresh = useCallback(() => void screen.initData(), [screen]);
   const body = useMemo(() => <ListBody />, []);
 
   const info = screen.info;

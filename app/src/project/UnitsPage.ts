@@ -91,13 +91,12 @@ export function groupUnits(data: unknown): Record<GroupKey, Unit[]> {
 /** The contact units tab. */
 export class UnitsPage extends ScreenState<UnitsState> {
   constructor(readonly projectId: number) {
-    super({ owners: [], designers: [], contractors: [], guest: false });
+    // The stored user type decides the layout before the first draw.
+    super({ owners: [], designers: [], contractors: [], guest: isTourist() });
   }
 
   override initState(): void {
-    const guest = isTourist();
-    this.setState({ guest });
-    if (!guest) void this.getUnits();
+    if (!this.state.guest) void this.getUnits();
   }
 
   getUnits(): Promise<void> {

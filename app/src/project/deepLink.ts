@@ -3,6 +3,7 @@ import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
 import { AppPlatform } from '../platform/AppPlatform';
 import { MobileServices } from '../platform/MobileServices';
+import { logFailure } from '../util/errorText';
 import { asRecord } from '../util/json';
 
 /**
@@ -33,7 +34,7 @@ export function mobLink(shell: ScreenState<object>): () => void {
       .then(({ scene }) => {
         if (!stopped && scene) return openFromLink(shell, scene.params);
       })
-      .catch((e: unknown) => console.log(`error ---- ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => logFailure('error ---- ', e));
   } else if (AppPlatform.isAndroid()) {
     handles.push(
       MobileServices.addListener('hostEvent', (event) => {

@@ -7,23 +7,19 @@ import { DioUtil } from '../util/DioUtil';
  * One load of a project detail tab. While the tab is shown, a call that fails toasts the tab's
  * own text and a refusal toasts the backend's message; a 200 reply goes to onData.
  */
-export function detailTabRequest(
+export async function detailTabRequest(
   screen: ScreenState<object>,
   path: string,
   failedText: string,
   onData: (reply: ApiResponse) => void,
 ): Promise<void> {
-  const failed = () => {
-    if (screen.mounted) toast(failedText);
-  };
-  return DioUtil.request(
-    path,
-    screen,
-    (reply) => {
-      if (!screen.mounted) return;
-      if (reply.code !== 200) toast(reply.message);
-      else onData(reply);
-    },
-    { onError: failed },
-  ).catch(failed);
+  const result = await DioUtil.call(path, screen);
+  if (!screen.mounted) return;
+  if (!result.ok) {
+    if (result.reason !== 'session') toast(failedText);
+  } else if (result.reply.code !== 200) {
+    toast(result.reply.message);
+  } else {
+    onData(result.reply);
+  }
 }

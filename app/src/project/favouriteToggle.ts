@@ -1,4 +1,4 @@
-import { Loading, toast } from '../framework/Overlays';
+import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from '../util/DioUtil';
 import { isTourist } from '../util/userType';
@@ -29,12 +29,9 @@ export async function toggleFavourite(
   }
   const unmark = favoriteId !== null && favoriteId !== undefined;
   if (!unmark && projectId === undefined) return UNCHANGED;
-  Loading.show(unmark ? '正在取消收藏...' : '正在收藏...');
-  const result = await DioUtil.call(
-    unmark ? `/project/cancel/collect/${favoriteId}` : `/project/collect/${projectId}`,
-    screen,
+  const result = await withLoading(unmark ? '正在取消收藏...' : '正在收藏...', () =>
+    DioUtil.call(unmark ? `/project/cancel/collect/${favoriteId}` : `/project/collect/${projectId}`, screen),
   );
-  Loading.hide();
   // A call that never got a reply only removes the overlay.
   if (!result.ok) return UNCHANGED;
   const { reply } = result;

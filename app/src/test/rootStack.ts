@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { appRoot } from '../framework/Dialogs';
+import { setAppRoot } from '../framework/appRoot';
 import { NavigatorState, type Route } from '../framework/NavigatorState';
 
 /**
@@ -8,7 +8,7 @@ import { NavigatorState, type Route } from '../framework/NavigatorState';
  */
 export function rootStack() {
   const nav = new NavigatorState(() => null);
-  appRoot.nav = nav;
+  setAppRoot(nav);
   return {
     nav,
     /** The route on top once it is named `name`. */

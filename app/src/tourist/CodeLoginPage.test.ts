@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
+import { Pages } from '../pages';
 import { AppPlatform } from '../platform/AppPlatform';
 import { mobileServicesWeb } from '../platform/MobileServices';
-import { envelope, type Seen, scriptedServer } from '../test/httpServer';
+import { envelope, json, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
+import { NETWORK_FAILED_TEXT, UNREADABLE_TEXT } from '../util/DioUtil';
 import { registerShells } from '../util/Shells';
 import { SpUtils } from '../util/SpUtils';
 import {
@@ -31,7 +33,7 @@ const session = (userType: number) => ({
   push_phase_count: 0,
 });
 
-type Reply = (req: Seen) => { code: number; data?: unknown; message?: string } | 'http500';
+type Reply = (req: Seen) => { code: number; data?: unknown; message?: string } | 'http500' | 'not json';
 let answer: Reply = () => ({ code: 200, message: '验证码已发送' });
 let server: Awaited<ReturnType<typeof scriptedServer>>;
 let toasts: string[];
@@ -40,13 +42,12 @@ const mainShell = () => 'main';
 function newPage() {
   const nav = new NavigatorState(() => null);
   const page = new CodeLoginPage();
-  const focus = vi.fn();
-  const firstRun = vi.fn();
-  page.focusCodeField = focus;
-  page.showFirstRunDialog = firstRun;
+  const firstRun = vi.spyOn(Pages, 'firstRun').mockResolvedValue(undefined);
   page.attach(nav);
   page.initState();
-  return { nav, page, focus, firstRun };
+  // How many times the screen asked for the cursor in the code field.
+  const focusRequests = () => page.state.codeFocusRequests;
+  return { nav, page, focusRequests, firstRun };
 }
 
 const requests = () => server.seen.map((s) => `${s.method} ${s.url}`);
@@ -56,6 +57,7 @@ beforeEach(async () => {
   server = await scriptedServer((req, res) => {
     const a = answer(req);
     if (a === 'http500') res.writeHead(500).end();
+    else if (a === 'not json') json(res, '<html>proxy error</html>');
     else envelope(res, a.code, a.data ?? null, a.message ?? '');
   });
   await freshPrefs({ firstComing: false });
@@ -122,12 +124,12 @@ describe('"登录" checks in order and stops at the first failure', () => {
 
 describe('requesting a code', () => {
   it('without the agreement only toasts', async () => {
-    const { page, focus } = newPage();
+    const { page, focusRequests } = newPage();
     page.onMobileChanged('13800000001');
     page.onSendCodeTap();
     await new Promise((ok) => setTimeout(ok, 20));
     expect(toasts).toEqual([AGREE_FIRST]);
-    expect(focus).not.toHaveBeenCalled();
+    expect(focusRequests()).toBe(0);
     expect(server.seen).toEqual([]);
   });
 
@@ -171,7 +173,7 @@ describe('requesting a code', () => {
 describe('the resend countdown', () => {
   it('counts 59 to 1 once a second, then frees the button; taps meanwhile send nothing', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const { page, focus } = newPage();
+    const { page, focusRequests } = newPage();
     page.agree();
     page.onMobileChanged('13800000001');
     page.onSendCodeTap();
@@ -184,7 +186,7 @@ describe('the resend countdown', () => {
 
     page.onLoginTap(); // puts an error on the line
     page.onSendCodeTap();
-    expect(focus).toHaveBeenCalledTimes(2);
+    expect(focusRequests()).toBe(2);
     expect([page.state.errorVisible, page.state.errorText]).toEqual([false, '']);
 
     vi.advanceTimersByTime(58_000);
@@ -246,7 +248,8 @@ describe('logging in', () => {
 
   it.each([
     ['a refusal', () => ({ code: 400213, message: '验证码错误' }), '验证码错误'],
-    ['a transport failure', () => 'http500' as const, '"bad response: status code 500"'],
+    ['an HTTP failure', () => 'http500' as const, NETWORK_FAILED_TEXT],
+    ['an unreadable reply', () => 'not json' as const, UNREADABLE_TEXT],
     ['a reply without data', () => ({ code: 200, message: 'ok' }), BAD_RECORD_TEXT],
     ['ill-typed keys', () => ({ code: 200, data: { ...session(1), userId: 'x' } }), BAD_RECORD_TEXT],
   ])('%s gives the error line, hides the overlay and stores nothing', async (_name, reply, text) => {
@@ -259,11 +262,11 @@ describe('logging in', () => {
     expect(nav.routes.map((r) => r.name)).toEqual(['root']);
   });
 
-  it('a backend that cannot be reached shows the description as a JSON string', async () => {
+  it("a backend that cannot be reached says so in our words, not the browser's", async () => {
     const { page } = ready();
     await server.close();
     await page.onLoginTap();
-    expect(page.state.errorText).toMatch(/^"connection error: .*"$/);
+    expect([page.state.errorVisible, page.state.errorText]).toEqual([true, NETWORK_FAILED_TEXT]);
     expect(Loading.visible).toBe(false);
   });
 });

@@ -1,11 +1,13 @@
 import { rootNavigatorOf } from '../framework/Dialogs';
 import { Loading, toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
+import { Pages } from '../pages';
 import { AppPlatform } from '../platform/AppPlatform';
 import { DeviceInfo } from '../platform/DeviceInfo';
 import { MobileServices } from '../platform/MobileServices';
 import type { ApiResponse } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
+import { logFailure } from '../util/errorText';
 import { PrefKeys } from '../util/PrefKeys';
 import { Shells } from '../util/Shells';
 import { SpUtils } from '../util/SpUtils';
@@ -38,6 +40,8 @@ interface State {
   agreed: number;
   refuseLabel: string;
   isIOS: boolean;
+  /** Counts the requests for the cursor in the code field; the view moves it at each change. */
+  codeFocusRequests: number;
 }
 
 /** The login tab: SMS-code login, the guest login on iOS, and the first-run agreement on Android. */
@@ -45,10 +49,6 @@ export class CodeLoginPage extends ScreenState<State> {
   private timer: ReturnType<typeof setInterval> | undefined;
   private firstRunTimer: ReturnType<typeof setTimeout> | undefined;
   private smsInFlight = false;
-  /** Set by the view: puts the cursor in the code field. */
-  focusCodeField: () => void = () => {};
-  /** Set by the view: opens the first-run dialog. */
-  showFirstRunDialog: () => void = () => {};
 
   constructor() {
     super({
@@ -62,6 +62,7 @@ export class CodeLoginPage extends ScreenState<State> {
       agreed: 0,
       refuseLabel: '不同意',
       isIOS: AppPlatform.isIOS(),
+      codeFocusRequests: 0,
     });
   }
 
@@ -78,7 +79,7 @@ export class CodeLoginPage extends ScreenState<State> {
 
   firstComing(): void {
     if (!this.mounted || !AppPlatform.isAndroid()) return;
-    if (SpUtils.preferences.getBool(PrefKeys.firstComing) !== false) this.showFirstRunDialog();
+    if (SpUtils.preferences.getBool(PrefKeys.firstComing) !== false) void Pages.firstRun(this);
   }
 
   getMobile(): void {
@@ -114,8 +115,11 @@ export class CodeLoginPage extends ScreenState<State> {
   }
 
   _buttonClickListener(): void {
-    this.focusCodeField();
-    this.setState({ errorVisible: false, errorText: '' });
+    this.setState((s) => ({
+      codeFocusRequests: s.codeFocusRequests + 1,
+      errorVisible: false,
+      errorText: '',
+    }));
     if (this.state.canSend) void this._sendSms();
   }
 
@@ -126,24 +130,18 @@ export class CodeLoginPage extends ScreenState<State> {
     // A second tap before the reply must not send a second SMS.
     if (this.smsInFlight) return;
     this.smsInFlight = true;
-    try {
-      await DioUtil.request(
-        `/user/send/sms?mobile=${encodeURIComponent(mobile)}&type=login`,
-        null,
-        (reply) => {
-          if (!this.mounted) return;
-          if (reply.code === 200) {
-            toast(reply.message);
-            this.setState({ canSend: false });
-            this._initTimer();
-          } else {
-            this.showError(reply.message);
-          }
-        },
-        { method: 'GET' },
-      ).catch(() => {});
-    } finally {
-      this.smsInFlight = false;
+    const path = `/user/send/sms?mobile=${encodeURIComponent(mobile)}&type=login`;
+    const result = await DioUtil.call(path, null, { method: 'GET' });
+    this.smsInFlight = false;
+    // A call that never got a readable reply shows nothing: the button stays free for another try.
+    if (!this.mounted || !result.ok) return;
+    const { reply } = result;
+    if (reply.code === 200) {
+      toast(reply.message);
+      this.setState({ canSend: false });
+      this._initTimer();
+    } else {
+      this.showError(reply.message);
     }
   }
 
@@ -227,8 +225,7 @@ export class CodeLoginPage extends ScreenState<State> {
       await saveUser(reply.data, mobile);
     } catch (e) {
       if (overlayShown) Loading.hide();
-      if (e instanceof InvalidSessionError) console.log(`err->${e.message}`);
-      else console.log(`err->${e instanceof Error ? e.message : String(e)}`);
+      logFailure('err->', e);
       if (this.mounted) this.showError(e instanceof InvalidSessionError ? BAD_RECORD_TEXT : SAVE_FAILED_TEXT);
       return;
     }
@@ -236,43 +233,17 @@ export class CodeLoginPage extends ScreenState<State> {
     rootNavigatorOf(this)?.replaceAll(Shells.main, 'main');
   }
 
+  /** Sends a login; a refusal or a failure goes on the error line, and the overlay goes with it. */
   private async send(
     path: string,
     parameters: Record<string, string>,
     onOk: (reply: ApiResponse) => Promise<void>,
   ): Promise<void> {
-    let pending: Promise<void> | null = null;
-    let settled = false;
-    await DioUtil.request(
-      path,
-      null,
-      (reply) => {
-        settled = true;
-        if (reply.code === 200) {
-          pending = onOk(reply);
-        } else {
-          Loading.hide();
-          if (this.mounted) this.showError(reply.message);
-        }
-      },
-      {
-        method: 'POST',
-        parameters,
-        onError: (description) => {
-          settled = true;
-          Loading.hide();
-          if (this.mounted) this.showError(JSON.stringify(description));
-        },
-      },
-    ).catch((e: unknown) => {
-      // An unreadable reply: the overlay must not stay up.
-      const description = e instanceof Error ? e.message : String(e);
-      if (!settled) {
-        Loading.hide();
-        if (this.mounted) this.showError(JSON.stringify(description));
-      }
-    });
-    if (pending) await pending;
+    const result = await DioUtil.call(path, null, { method: 'POST', parameters });
+    if (result.ok && result.reply.code === 200) return onOk(result.reply);
+    Loading.hide();
+    if (!result.ok && result.reason === 'unreadable') logFailure('err->', result.detail);
+    if (this.mounted) this.showError(result.ok ? result.reply.message : result.text);
   }
 
   /** First-run dialog: the first tap asks again, the second ends the app. */

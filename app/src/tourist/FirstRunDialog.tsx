@@ -9,7 +9,7 @@ import type { CodeLoginPage } from './CodeLoginPage';
 export function FirstRunDialog({ screen }: { screen: CodeLoginPage }) {
   const nav = useContext(NavigatorContext);
   const key = useRouteKey();
-  const { refuseLabel } = useSyncExternalStore(screen.subscribe, () => screen.state);
+  const { refuseLabel } = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
   return (
     <div className="first-run" role="dialog" aria-label="用户协议和隐私条款" data-testid="first-run-dialog">
       <div className="first-run-title">用户协议和隐私条款</div>

@@ -1,6 +1,7 @@
 import { render, screen as view } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../framework/Navigator';
+import { addStyleSheet } from '../test/css';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
@@ -140,6 +141,21 @@ describe('the list view', () => {
     render(<IndustryInfo active />);
     await vi.waitFor(() => expect(view.getByTestId('news-placeholder').textContent).toBe(''));
     expect(view.queryAllByTestId('news-row')).toEqual([]);
+  });
+
+  it("an empty or failed list pulls from anywhere in it: the gesture's box fills the list", async () => {
+    const removeSheet = addStyleSheet(import.meta.dirname, 'tourist.css');
+    answer = () => 'http500';
+    const { IndustryInfo } = await import('./IndustryInfo');
+    render(<IndustryInfo active />);
+    await view.findByText(NEWS_FAILED_TEXT);
+    const list = view.getByTestId('news-list');
+    const pullBox = list.firstElementChild as Element;
+    expect(pullBox.className).toBe('adm-pull-to-refresh');
+    expect(getComputedStyle(list).display).toBe('flex');
+    expect(getComputedStyle(list).flexDirection).toBe('column');
+    expect(getComputedStyle(pullBox).flexGrow).toBe('1');
+    removeSheet();
   });
 });
 

@@ -1,6 +1,7 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { memo } from 'react';
 import { Navigator } from '../framework/Navigator';
+import { PullDown } from '../framework/PullDown';
 import { useScreenState } from '../framework/useScreenState';
 import { Pages } from '../pages';
 import { LoadingStatus } from '../util/LoadingStatus';
@@ -21,7 +22,8 @@ function IndustryInfoList() {
   };
   return (
     <div className="news-list" data-testid="news-list">
-      <PullToRefresh onRefresh={() => screen._initData()}>
+      {/* The indicator spins until the reload has ended, then closes without a verdict. */}
+      <PullDown onPull={() => screen._initData()}>
         {news.length === 0 ? (
           <div className="news-placeholder" data-testid="news-placeholder">
             {status === LoadingStatus.STATUS_LOADING ? (
@@ -32,7 +34,7 @@ function IndustryInfoList() {
         ) : (
           news.map((row, i) => <NewsCard key={row.id ?? `row-${i}`} row={row} onOpen={openItem} />)
         )}
-      </PullToRefresh>
+      </PullDown>
     </div>
   );
 }

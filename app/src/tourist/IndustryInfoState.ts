@@ -1,5 +1,6 @@
 import { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from '../util/DioUtil';
+import { logFailure } from '../util/errorText';
 import { asInt, asRecords, asText, type Json } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
 import { formatReleaseDate } from './newsDate';
@@ -43,29 +44,23 @@ export class IndustryInfoState extends ScreenState<State> {
         ? { firstLoad: false, status: LoadingStatus.STATUS_LOADING, message: NEWS_LOADING_TEXT, news: [] }
         : { news: [] },
     );
-    const failed = () => {
-      if (this.mounted) this.setState({ status: LoadingStatus.STATUS_FREE, message: NEWS_FAILED_TEXT });
-    };
-    await DioUtil.request(
-      '/news/current',
-      null,
-      (reply) => {
-        if (!this.mounted) return;
-        if (reply.code === 200) {
-          this.setState({
-            status: LoadingStatus.STATUS_FREE,
-            message: '',
-            news: asRecords(reply.data).map(toNewsRow),
-          });
-        } else {
-          this.setState({ status: LoadingStatus.STATUS_FREE, message: reply.message });
-        }
-      },
-      { method: 'POST', parameters: { type: 1, pageSize: 15 }, onError: failed },
-    ).catch((e: unknown) => {
-      // A reply that cannot be read must not leave the spinner turning for good.
-      console.log(`err->${e instanceof Error ? e.message : String(e)}`);
-      failed();
+    const result = await DioUtil.call('/news/current', null, {
+      method: 'POST',
+      parameters: { type: 1, pageSize: 15 },
     });
+    if (!this.mounted) return;
+    if (!result.ok) {
+      // No reply, or one that cannot be read, must not leave the spinner turning for good.
+      if (result.reason === 'unreadable') logFailure('err->', result.detail);
+      this.setState({ status: LoadingStatus.STATUS_FREE, message: NEWS_FAILED_TEXT });
+    } else if (result.reply.code === 200) {
+      this.setState({
+        status: LoadingStatus.STATUS_FREE,
+        message: '',
+        news: asRecords(result.reply.data).map(toNewsRow),
+      });
+    } else {
+      this.setState({ status: LoadingStatus.STATUS_FREE, message: result.reply.message });
+    }
   }
 }

@@ -1,12 +1,10 @@
 import { Button, Input, type InputRef, Radio } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { AgreementLinks } from '../agreement/AgreementLinks';
-import { showDialog } from '../framework/Dialogs';
 import { useScreenState } from '../framework/useScreenState';
 import { AssetPicture } from '../util/AssetPicture';
 import { ColorsUtil } from '../util/ColorsUtil';
 import { CodeLoginPage } from './CodeLoginPage';
-import { FirstRunDialog } from './FirstRunDialog';
 
 const BRAND = ColorsUtil.hexToColor('#2461FF');
 
@@ -14,17 +12,11 @@ const BRAND = ColorsUtil.hexToColor('#2461FF');
 export function Login() {
   const screen = useScreenState(() => new CodeLoginPage());
   const codeRef = useRef<InputRef>(null);
-  useEffect(() => {
-    screen.focusCodeField = () => codeRef.current?.focus();
-    screen.showFirstRunDialog = () => {
-      void showDialog(screen, () => <FirstRunDialog screen={screen} />, {
-        name: 'first-run',
-        barrierDismissible: false,
-        backDismissible: false,
-      });
-    };
-  }, [screen]);
   const s = screen.state;
+  // Each request of the screen puts the cursor in the code field; none is made at the start.
+  useEffect(() => {
+    if (s.codeFocusRequests > 0) codeRef.current?.focus();
+  }, [s.codeFocusRequests]);
   return (
     // A tap outside the fields closes the keyboard.
     <div

@@ -22,27 +22,21 @@ export class NewsContentState extends ScreenState<State> {
     void this.load();
   }
 
-  load(): Promise<void> {
-    return DioUtil.request(
-      `/news/${Math.trunc(this.id)}`,
-      null,
-      (reply) => {
-        if (!this.mounted) return;
-        if (reply.code === 200) {
-          const d = asRecord(reply.data);
-          this.setState({
-            title: asText(d.title),
-            source: asText(d.source),
-            releaseTime: asText(d.releaseTime),
-            content: asText(d.content),
-          });
-        } else {
-          toast(reply.message);
-        }
-      },
-      { onError: () => this.mounted && toast(NEWS_DETAIL_FAILED_TEXT) },
-    ).catch(() => {
-      if (this.mounted) toast(NEWS_DETAIL_FAILED_TEXT);
-    });
+  async load(): Promise<void> {
+    const result = await DioUtil.call(`/news/${Math.trunc(this.id)}`, null);
+    if (!this.mounted) return;
+    if (!result.ok) {
+      toast(NEWS_DETAIL_FAILED_TEXT);
+    } else if (result.reply.code !== 200) {
+      toast(result.reply.message);
+    } else {
+      const d = asRecord(result.reply.data);
+      this.setState({
+        title: asText(d.title),
+        source: asText(d.source),
+        releaseTime: asText(d.releaseTime),
+        content: asText(d.content),
+      });
+    }
   }
 }

@@ -43,11 +43,14 @@ export function SwipeTabsFrame({
         <AssetPicture asset={picture} width={780} height={600} className="swipe-frame-img" lazy />
       </div>
       <div className="swipe-frame-pages">
+        {/* No stretch past the ends: the release of a stretched drag springs back, and that spring
+            was read as a swipe, which sent a right swipe on the first page on to the second. */}
         <Swiper
           ref={swiper}
           defaultIndex={index}
           indicator={() => null}
           loop={false}
+          rubberband={false}
           onIndexChange={(i) => onChange(i)}
           style={{ height: '100%' }}
         >

@@ -1,14 +1,9 @@
 import { useState } from 'react';
 import { Deploy } from '../conf/deploy';
-import { CallPhone } from '../util/CallPhone';
+import { CallPhone, hotlineAddress } from '../util/CallPhone';
 import { SwipeTabsFrame } from './SwipeTabsFrame';
 
 export const ABOUT_HEADINGS = ['公司简介', '业务范畴', '企业责任'] as const;
-
-/** Only the digits are dialled, whatever grouping the configured number carries. */
-export function hotlineAddress(): string {
-  return `tel:${Deploy.hotlineDigits.replace(/\D/g, '')}`;
-}
 
 function HotlineRow({ spacing }: { spacing: 'below' | 'around' }) {
   return (

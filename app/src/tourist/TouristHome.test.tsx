@@ -6,7 +6,7 @@ import { AppPlatform } from '../platform/AppPlatform';
 import { webLauncher } from '../platform/UriLauncher';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
-import { hotlineAddress } from './TouristAboutAs';
+import { hotlineAddress } from '../util/CallPhone';
 import TouristHome from './TouristHome';
 import { TouristHomeState } from './TouristHomeState';
 

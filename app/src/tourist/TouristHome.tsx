@@ -1,4 +1,5 @@
-import { BottomTabBar, KeepAlivePanes } from '../framework/KeepAlive';
+import { BottomTabBar } from '../framework/BottomTabBar';
+import { KeepAlivePanes } from '../framework/KeepAlive';
 import { useScreenState } from '../framework/useScreenState';
 import { MyAssetImg } from '../MyAssetImg';
 import { IndustryInfo } from './IndustryInfo';

@@ -1,4 +1,5 @@
 import { MobileServices } from '../platform/MobileServices';
+import { errorText } from '../util/errorText';
 import { asInt, asRecord } from '../util/json';
 import { COUNTER_KEYS, PrefKeys, USER_FORMAL } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
@@ -92,7 +93,7 @@ export async function saveUser(data: unknown, mobile: string): Promise<void> {
     await p.setBool(PrefKeys.pushPurchase, s.purchase);
     MobileServices.setAlias({ alias: `app_user_id_${s.userId}` }).then(
       (result) => console.log('setAlias --- ', JSON.stringify(result)),
-      (e: unknown) => console.log('setAlias --- ', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => console.log('setAlias --- ', errorText(e)),
     );
   }
   for (let i = 0; i < COUNTER_KEYS.length; i++) await p.setInt(COUNTER_KEYS[i], s.counters[i]);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorState } from '../framework/NavigatorState';
 import type { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from './DioUtil';
+import { logFailure } from './errorText';
 import { COUNTER_KEYS, type CounterKey } from './PrefKeys';
 import { SpUtils } from './SpUtils';
 
@@ -38,18 +39,14 @@ export const CommonUtils = {
   },
 
   /** Tells the backend the user opens a category, then opens that category's list. */
-  viewPrjList(category: CounterKey, screen: ScreenState<object>): Promise<void> {
-    return DioUtil.request(
-      `/user/message/view/${category}`,
-      screen,
-      (reply) => {
-        if (reply.code === 200) {
-          void import('../pages').then(({ Pages }) => Pages.messageList(screen, category));
-        } else {
-          console.log(`err--${reply.message}`);
-        }
-      },
-      { onError: (e) => console.log(`err--${e}`) },
-    ).catch((e: unknown) => console.log(`err--${e instanceof Error ? e.message : String(e)}`));
+  async viewPrjList(category: CounterKey, screen: ScreenState<object>): Promise<void> {
+    const result = await DioUtil.call(`/user/message/view/${category}`, screen);
+    if (!result.ok) {
+      if (result.reason !== 'session') logFailure('err--', result.detail);
+    } else if (result.reply.code === 200) {
+      void import('../pages').then(({ Pages }) => Pages.messageList(screen, category));
+    } else {
+      console.log(`err--${result.reply.message}`);
+    }
   },
 };

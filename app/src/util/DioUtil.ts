@@ -114,7 +114,7 @@ async function send(client: HttpClient, path: string, method: string, parameters
   } catch (e) {
     if (e instanceof TransportError) throw e;
     if (timedOut) throw new TransportError(timedOut);
-    throw new TransportError(`connection error: ${e instanceof Error ? e.message : String(e)}`);
+    throw new TransportError(`connection error: ${errorText(e)}`);
   } finally {
     clearTimeout(timer);
   }

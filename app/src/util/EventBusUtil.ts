@@ -1,4 +1,5 @@
 import { DataFireEvent } from './DataFireEvent';
+import { errorText } from './errorText';
 
 export type Listener = (event: DataFireEvent) => void;
 
@@ -50,7 +51,7 @@ export class EventBus {
         try {
           s.listener(event);
         } catch (e) {
-          console.log('err->', e instanceof Error ? e.message : String(e));
+          console.log('err->', errorText(e));
         }
       }
     });

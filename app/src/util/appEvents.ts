@@ -19,19 +19,20 @@ export interface AppEvent<T> {
   match(e: DataFireEvent): T | undefined;
 }
 
+/** A listener that receives only the events `match` decodes, as their payload. */
+function listenFor<T>(match: (e: DataFireEvent) => T | undefined) {
+  return (handler: (payload: T) => void): Subscription =>
+    EventBusUtil.on((e) => {
+      const payload = match(e);
+      if (payload !== undefined) handler(payload);
+    });
+}
+
 function appEvent<T>(
   make: (payload: T) => DataFireEvent,
   match: (e: DataFireEvent) => T | undefined,
 ): AppEvent<T> {
-  return {
-    fire: (payload) => EventBusUtil.fire(make(payload)),
-    listen: (handler) =>
-      EventBusUtil.on((e) => {
-        const payload = match(e);
-        if (payload !== undefined) handler(payload);
-      }),
-    match,
-  };
+  return { fire: (payload) => EventBusUtil.fire(make(payload)), listen: listenFor(match), match };
 }
 
 /** The home page's tiles: which list the shell and the project tabs switch to. */
@@ -47,6 +48,29 @@ export const homeTileEvent = appEvent<HomeTile>(
   (tile) => new DataFireEvent(AppEvents.home, tile, ''),
   (e) => (e.className === AppEvents.home && HOME_TILES.includes(e.key) ? (e.key as HomeTile) : undefined),
 );
+
+/** A "home" or "search" event naming a list or the search: the tab a frame switches to. */
+export interface TabSwitch {
+  family: 'home' | 'search';
+  key: HomeTile | 'homeSearch';
+}
+const TAB_SWITCH_KEYS: readonly string[] = [...HOME_TILES, AppEvents.homeSearch];
+
+/**
+ * What the frames switch their tabs on, whatever the event's text. Only listened to: each sender
+ * fires its own event (the tiles, the home search, the search form).
+ */
+function matchTabSwitch(e: DataFireEvent): TabSwitch | undefined {
+  const family = e.className;
+  if ((family !== AppEvents.home && family !== AppEvents.search) || !TAB_SWITCH_KEYS.includes(e.key))
+    return undefined;
+  return { family, key: e.key as TabSwitch['key'] };
+}
+
+export const tabSwitchEvent: Omit<AppEvent<TabSwitch>, 'fire'> = {
+  listen: listenFor(matchTabSwitch),
+  match: matchTabSwitch,
+};
 
 /** The home search box's text, for the search form's name field. */
 export const homeSearchEvent = appEvent<string>(
