@@ -1,7 +1,12 @@
 import { confirmDialog } from '../framework/Dialogs';
 import { Loading, toast } from '../framework/Overlays';
-import { initialPageFields, PAGE_TEXTS, PagedList, type PageFields } from '../framework/PagedList';
-import { ScreenState } from '../framework/ScreenState';
+import {
+  initialPageFields,
+  PAGE_TEXTS,
+  PagedList,
+  PagedScreen,
+  type PageFields,
+} from '../framework/PagedList';
 import { PageNames } from '../pageNames';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
 import { favouriteEvent } from '../util/appEvents';
@@ -32,7 +37,7 @@ export interface CollectState extends PageFields {
 }
 
 /** The user's favourite projects, page by page. */
-export class CollectPage extends ScreenState<CollectState> {
+export class CollectPage extends PagedScreen<CollectState> {
   private subscription: Subscription | null = null;
 
   readonly paging = new PagedList<CollectState>(this, {
@@ -60,25 +65,9 @@ export class CollectPage extends ScreenState<CollectState> {
   }
 
   /** Reload from page 1; also the pull-down. */
-  initData(): Promise<void> {
+  override initData(): Promise<void> {
     if (this.state.firstLoad) this.setState({ firstLoad: false });
-    return this.paging.initData();
-  }
-
-  listData(): Promise<void> {
-    return this.paging.listData();
-  }
-
-  getNextData(): Promise<void> {
-    return this.paging.getNextData();
-  }
-
-  onScrollEnd(): void {
-    this.paging.onScrollEnd();
-  }
-
-  onScroll(offset: number): void {
-    this.paging.onScroll(offset);
+    return super.initData();
   }
 
   /**

@@ -3,7 +3,7 @@ import { logFailure } from '../util/errorText';
 import { asInt, asRecord, asRecords, type Json } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
 import { toast } from './Overlays';
-import type { ScreenState } from './ScreenState';
+import { ScreenState } from './ScreenState';
 
 /** The fields every paged list keeps in its screen state. */
 export interface PageFields {
@@ -194,5 +194,37 @@ export class PagedList<S extends PageFields> {
         }),
       };
     });
+  }
+}
+
+/**
+ * A screen that is one paged list: its named operations are the paging core's. A screen that
+ * does more on a reload overrides `initData` and calls `super.initData()`.
+ */
+export abstract class PagedScreen<S extends PageFields> extends ScreenState<S> {
+  abstract readonly paging: PagedList<S>;
+
+  /** Reload from page 1; also what the pull-down runs. */
+  initData(): Promise<void> {
+    return this.paging.initData();
+  }
+
+  /** Requests the page given by the page number. */
+  listData(): Promise<void> {
+    return this.paging.listData();
+  }
+
+  /** The next page, only from a free list. */
+  getNextData(): Promise<void> {
+    return this.paging.getNextData();
+  }
+
+  /** What the scroll listener does each time the list reaches its end. */
+  onScrollEnd(): void {
+    this.paging.onScrollEnd();
+  }
+
+  onScroll(offset: number): void {
+    this.paging.onScroll(offset);
   }
 }

@@ -1,6 +1,12 @@
 import { toast } from '../framework/Overlays';
-import { initialPageFields, PAGE_TEXTS, PagedList, type PageFields } from '../framework/PagedList';
-import { ScreenState } from '../framework/ScreenState';
+import {
+  initialPageFields,
+  PAGE_TEXTS,
+  PagedList,
+  PagedScreen,
+  type PageFields,
+} from '../framework/PagedList';
+import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
 import { favouriteEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
@@ -31,7 +37,7 @@ function _decimal(text: string | undefined): number | undefined {
 }
 
 /** The projects of one update-message category. */
-export class ProjectList extends ScreenState<ProjectListState> {
+export class ProjectList extends PagedScreen<ProjectListState> {
   private subscription: Subscription | null = null;
   openDetail: DetailOpener = defaultOpener;
 
@@ -68,27 +74,6 @@ export class ProjectList extends ScreenState<ProjectListState> {
   override dispose(): void {
     this.subscription?.cancel();
     this.subscription = null;
-  }
-
-  initData(): Promise<void> {
-    return this.paging.initData();
-  }
-
-  getNextData(): Promise<void> {
-    return this.paging.getNextData();
-  }
-
-  listData(): Promise<void> {
-    return this.paging.listData();
-  }
-
-  /** The list was scrolled to its very end. */
-  onScrollEnd(): void {
-    this.paging.onScrollEnd();
-  }
-
-  onScroll(offset: number): void {
-    this.paging.onScroll(offset);
   }
 
   /** Reports the message as read, then opens the project; the row shows as viewed once the user is back. */

@@ -1,6 +1,12 @@
 import { toast } from '../framework/Overlays';
-import { initialPageFields, PAGE_TEXTS, PagedList, type PageFields } from '../framework/PagedList';
-import { ScreenState } from '../framework/ScreenState';
+import {
+  initialPageFields,
+  PAGE_TEXTS,
+  PagedList,
+  PagedScreen,
+  type PageFields,
+} from '../framework/PagedList';
+import type { ScreenState } from '../framework/ScreenState';
 import { favouriteEvent, recommendSettingEvent, searchEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
@@ -62,7 +68,7 @@ export interface NProjectState extends PageFields {
 }
 
 /** The paged project list of one kind; the view only renders this. */
-export class NProject extends ScreenState<NProjectState> {
+export class NProject extends PagedScreen<NProjectState> {
   readonly requestParameters: Record<string, unknown> = {};
   readonly searchConditions: Record<string, unknown> = {};
   private subscriptions: Subscription[] = [];
@@ -99,30 +105,6 @@ export class NProject extends ScreenState<NProjectState> {
   override dispose(): void {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
-  }
-
-  /** Reload from page 1; also what the pull-down gesture runs. */
-  initData(): Promise<void> {
-    return this.paging.initData();
-  }
-
-  /** Requests the page given by the page number and replaces the rows with it. */
-  listData(): Promise<void> {
-    return this.paging.listData();
-  }
-
-  /** Requests the next page and appends it; only from a free list. */
-  getNextData(): Promise<void> {
-    return this.paging.getNextData();
-  }
-
-  /** What the scroll listener does each time the list reaches its end. */
-  onScrollEnd(): void {
-    this.paging.onScrollEnd();
-  }
-
-  onScroll(offset: number): void {
-    this.paging.onScroll(offset);
   }
 
   /** Builds the parameters and sends one page request; nothing is sent for an unknown kind. */
