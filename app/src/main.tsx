@@ -6,7 +6,6 @@ import { setAppRoot } from './framework/appRoot';
 import { installBackKey } from './framework/BackKey';
 import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
-import { OverlayHost } from './framework/Overlays';
 import { testHooks } from './platform/testHooks';
 import { StartApp } from './StartApp';
 import { errorText } from './util/errorText';
@@ -17,6 +16,10 @@ import './styles.css';
 // Only one of the two frames is needed at a start, so each is its own chunk. Once a chunk is in,
 // the frame renders directly: going through Suspense again would hold the first paint back.
 type FrameModule = { default: ComponentType };
+
+// The loading overlay is first needed by a frame, which loads the same library code: keeping it
+// out of the entry lets the start run sooner.
+const OverlayHost = lazy(() => import('./framework/Overlays').then((m) => ({ default: m.OverlayHost })));
 function frame(load: () => Promise<FrameModule>) {
   let loaded: ComponentType | null = null;
   const Lazy = lazy(load);
@@ -73,7 +76,9 @@ export function initApp() {
       <div className="app-root">
         <Navigator root={() => <StartApp />} onReady={onRootReady} />
       </div>
-      <OverlayHost />
+      <Suspense fallback={null}>
+        <OverlayHost />
+      </Suspense>
     </ConfigProvider>
   );
 }
