@@ -509,3 +509,14 @@ export function route(page: Page, name: PageName): Locator {
 export function shownRoute(page: Page, name: PageName): Locator {
   return page.locator(`[data-route="${name}"]:not([aria-hidden="true"])`).last();
 }
+
+/** A tab of the main frame's bottom bar, by its label. */
+export function mainTab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label });
+}
+
+/** Opens a page of the personal centre as a user does: the "我的" tab, then the menu's row. */
+export async function openFromPersonal(page: Page, entry: string): Promise<void> {
+  await mainTab(page, '我的').click();
+  await page.getByTestId('personal-page').getByRole('listitem').filter({ hasText: entry }).click();
+}

@@ -6,7 +6,6 @@ import { setAppRoot } from './framework/appRoot';
 import { installBackKey } from './framework/BackKey';
 import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
-import { testHooks } from './platform/testHooks';
 import { StartApp } from './StartApp';
 import { errorText } from './util/errorText';
 import { registerShells } from './util/Shells';
@@ -65,8 +64,6 @@ unstableSetRender((node, container) => {
 function onRootReady(nav: NavigatorState) {
   setAppRoot(nav);
   installBackKey(nav);
-  // Lets the browser tests reach the settings menu before the personal centre's entry leads there.
-  testHooks.openSetting = () => void import('./pages').then(({ Pages }) => Pages.setting(nav));
 }
 
 /** The application root: locale, overlays, the page stack with the start page. */

@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
-import { appRootNavigator } from './framework/appRoot';
 import { showDialog, showSheet } from './framework/Dialogs';
 import type { NavigatorState, RouteOptions } from './framework/NavigatorState';
 import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
 import type { PushKind } from './personal/MulPage';
-import { testHooks } from './platform/testHooks';
 import type { SheetEntry, SheetType } from './project/ProjectDetailPage';
 import type { ChoiceResult } from './search/dictTree';
 import type { DateDialogAction } from './search/SearchContent';
@@ -308,10 +306,3 @@ export const Pages = {
     );
   },
 };
-
-type AnyOpener = (from: From, ...args: unknown[]) => Promise<unknown>;
-
-// End-to-end scenarios open a page by its opener on the app's root stack, also one that no
-// screen links to yet.
-testHooks.openPage = (name: keyof typeof Pages, ...args: unknown[]) =>
-  (Pages[name] as AnyOpener)(appRootNavigator() as NavigatorState, ...args);

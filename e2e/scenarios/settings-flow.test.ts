@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, FORMAL_MOBILE, readPref, setupE2E } from '../harness.ts';
+import { type E2E, FORMAL_MOBILE, mainTab, openFromPersonal, readPref, setupE2E } from '../harness.ts';
 
 const FAILED = '设置失败，请稍后再试';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -16,11 +16,9 @@ interface Held {
   not_show_recommend: number;
 }
 
-/** Opens the settings menu the way the personal centre's "设置" row does. */
+/** Opens the settings menu from the personal centre's "设置" row. */
 async function openSetting(page: Page): Promise<Locator> {
-  await page.evaluate(() =>
-    (window as unknown as { __vantorel: { openSetting: () => void } }).__vantorel.openSetting(),
-  );
+  await openFromPersonal(page, '设置');
   const setting = route(page, PageNames.setting);
   await setting.getByText('消息推送提醒').waitFor();
   return setting;
@@ -100,6 +98,7 @@ describe('settings', () => {
     await back(recommend);
     await back(setting);
     await setting.waitFor({ state: 'detached' });
+    await mainTab(page, '项目').click();
     await list.getByTestId('recommend-notice').waitFor();
     assert.equal(await list.getByTestId('project-row').count(), 0);
     await e.shot(page, 'setting-recommend-notice');
@@ -111,6 +110,7 @@ describe('settings', () => {
     assert.equal(held().not_show_recommend, 0);
     await back(recommend);
     await back(again);
+    await mainTab(page, '项目').click();
     await list.getByTestId('project-row').first().waitFor();
     assert.equal(await list.getByTestId('recommend-notice').count(), 0);
   });

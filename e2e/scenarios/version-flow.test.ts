@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { APP_VERSION, type E2E, readPref, setupE2E } from '../harness.ts';
+import { APP_VERSION, type E2E, openFromPersonal, readPref, setupE2E } from '../harness.ts';
 
 const WARNING = '若您仍使用老版本，部分功能可能无法使用，还请悉知';
 const NEW_LOG = '新增版本检测\n修复已知问题';
@@ -11,7 +11,6 @@ type Hooks = {
   __vantorel: {
     appUpdater: { callsOf(m: string): unknown[] };
     launcher: { launched: string[] };
-    openPage(name: string, ...args: unknown[]): Promise<unknown>;
   };
 };
 
@@ -28,7 +27,6 @@ function launched(page: Page) {
   return page.evaluate(() => (window as unknown as Hooks).__vantorel.launcher.launched);
 }
 
-/** Opens a page through its opener, as the personal centre does. */
 /** The store page would open in a new tab and leave the machine: it is recorded, then closed. */
 async function keepStoreInside(page: Page) {
   page.context().on('page', (opened) => void opened.close());
@@ -38,11 +36,6 @@ async function keepStoreInside(page: Page) {
 /** Waits until the loading overlay has gone, before a screenshot. */
 function loaded(page: Page) {
   return page.getByText('loading...').waitFor({ state: 'hidden' });
-}
-
-async function openPage(page: Page, name: string) {
-  await page.waitForFunction(() => typeof (window as unknown as Hooks).__vantorel.openPage === 'function');
-  await page.evaluate((n) => void (window as unknown as Hooks).__vantorel.openPage(n), name);
 }
 
 /** A backend whose newest version on both platforms is 1.3.0, newer than the app. */
@@ -143,7 +136,7 @@ describe('the about page and its pages', () => {
       // The user skipped 1.3.0 at an earlier start.
       const page = await e.loginAs(undefined, { platform, prefs: { ignoreUpdateVersion: '1.3.0' } });
       await keepStoreInside(page);
-      await openPage(page, 'about');
+      await openFromPersonal(page, '关于我们');
       const about = page.locator(`[data-route=${PageNames.about}]`);
       await about.getByText('关于我们').waitFor();
       const marker = about.getByText('检测更新').locator('xpath=..').getByTestId('red-dot');
@@ -228,7 +221,7 @@ describe('the about page and its pages', () => {
     e.setLatestVersion(0, APP_VERSION);
     try {
       const page = await e.loginAs(undefined, { platform: 'android' });
-      await openPage(page, 'about');
+      await openFromPersonal(page, '关于我们');
       const about = page.locator(`[data-route=${PageNames.about}]`);
       await about.getByText('检测更新').click();
       const check = page.locator(`[data-route=${PageNames.checkUpdateVersion}]`);
