@@ -1,9 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Kit } from '../../../server/src/testkit.ts';
 import { PAGE_TEXTS } from '../framework/PagedList';
 import { PageNames } from '../pageNames';
-import { demoBackend, pointAt } from '../test/demoBackend';
+import { pointAt, sharedDemoBackend } from '../test/demoBackend';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { rootStack } from '../test/rootStack';
@@ -30,20 +29,21 @@ afterEach(() => {
 });
 
 describe('against the demo backend', () => {
-  let kit: Kit;
+  const demo = sharedDemoBackend();
   let token: string;
   beforeAll(async () => {
-    kit = await demoBackend();
-    token = await kit.login();
+    token = await demo.kit.login();
   });
-  afterAll(() => kit.close());
   beforeEach(async () => {
-    pointAt(kit.server.url);
     await freshPrefs({ token, userType: 1 });
   });
 
   const favourites = () =>
-    (kit.server.db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = 1').get() as { n: number }).n;
+    (
+      demo.kit.server.db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = 1').get() as {
+        n: number;
+      }
+    ).n;
 
   it('pages the favourites to their end', async () => {
     const total = favourites();
@@ -85,7 +85,7 @@ describe('against the demo backend', () => {
     expect(toasts).toContain('取消收藏成功');
     expect(favourites()).toBe(before - 1);
     expect(page.state.rows.map((r) => r.projectId)).not.toContain(second.projectId);
-    const left = kit.server.db
+    const left = demo.kit.server.db
       .prepare('SELECT count(*) AS n FROM favorites WHERE user_id = 1 AND pid = ?')
       .get(second.pid) as {
       n: number;
@@ -107,7 +107,7 @@ describe('against the demo backend', () => {
     expect(scrolls).toBeLessThanOrEqual(3);
     // Every favourite left is listed once: none was skipped by the removal.
     const stored = (
-      kit.server.db.prepare('SELECT id FROM favorites WHERE user_id = 1 ORDER BY id').all() as {
+      demo.kit.server.db.prepare('SELECT id FROM favorites WHERE user_id = 1 ORDER BY id').all() as {
         id: number;
       }[]
     ).map((f) => f.id);

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Kit } from '../../../server/src/testkit.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageNames } from '../pageNames';
-import { demoBackend, pointAt } from '../test/demoBackend';
+import { sharedDemoBackend } from '../test/demoBackend';
 import { freshPrefs } from '../test/prefs';
-import { DROP, replyServer } from '../test/replyServer';
+import { DROP, sharedReplyServer } from '../test/replyServer';
 import { rootStack } from '../test/rootStack';
 import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
@@ -33,13 +32,10 @@ afterEach(() => {
 });
 
 describe('against the demo backend', () => {
-  let kit: Kit;
+  const demo = sharedDemoBackend();
   beforeAll(async () => {
-    kit = await demoBackend();
-    await freshPrefs({ token: await kit.login(), userType: 1 });
+    await freshPrefs({ token: await demo.kit.login(), userType: 1 });
   });
-  afterAll(() => kit.close());
-  beforeEach(() => pointAt(kit.server.url));
 
   it('loads the record, takes a picked region and edited texts, and saves them', async () => {
     const stack = rootStack();
@@ -67,7 +63,7 @@ describe('against the demo backend', () => {
 
     await page.saveCustomerInfo();
     expect(toasts).toEqual(['保存成功']);
-    const row = kit.server.db
+    const row = demo.kit.server.db
       .prepare('SELECT province_id, city_id, phone, web FROM customers WHERE id = 1')
       .get();
     expect(row).toEqual({ province_id: '440000', city_id: '440300', phone: '0755-86001234', web: '' });
@@ -86,7 +82,7 @@ describe('against the demo backend', () => {
   });
 
   it('the picker is fed with every province and its cities', async () => {
-    const reply = await kit.get('/city/list/province/cities', await kit.login());
+    const reply = await demo.kit.get('/city/list/province/cities', await demo.kit.login());
     const options = provinceOptions(reply.data.provincesData, reply.data.citiesData);
     expect(options?.length).toBe(31);
     expect(options?.every((p) => p.children.length > 0)).toBe(true);
@@ -94,14 +90,8 @@ describe('against the demo backend', () => {
 });
 
 describe('against a scripted backend', () => {
-  let server: Awaited<ReturnType<typeof replyServer>>;
-  beforeAll(async () => {
-    server = await replyServer();
-  });
-  afterAll(() => server.close());
+  const scripted = sharedReplyServer();
   beforeEach(async () => {
-    pointAt(server.url);
-    server.seen.length = 0;
     await freshPrefs({ token: 't', userType: 1 });
   });
 
@@ -114,14 +104,14 @@ describe('against a scripted backend', () => {
     phone: '0571-1234567',
     officialWebAddress: 'www.example.com',
   };
-  const saves = () => server.seen.filter((s) => s.url === '/user/customer/info/save');
+  const saves = () => scripted.server.seen.filter((s) => s.url === '/user/customer/info/save');
 
   async function loaded(data: unknown): Promise<CustomerInfoPage> {
-    server.answer((url: string) =>
+    scripted.server.answer((url: string) =>
       url === '/user/customer/info' ? { code: 200, data } : { code: 200, message: '保存成功' },
     );
     const page = open();
-    await vi.waitFor(() => expect(server.seen.length).toBe(1));
+    await vi.waitFor(() => expect(scripted.server.seen.length).toBe(1));
     await vi.waitFor(() => expect(page.state.customerName).toBe(asName(data)));
     return page;
   }
@@ -160,7 +150,7 @@ describe('against a scripted backend', () => {
     ['no answer', DROP, SAVE_FAILED_TEXT],
   ])('a save that meets %s says so and keeps the values', async (_name, answer, text) => {
     const page = await loaded(record);
-    server.answer(answer);
+    scripted.server.answer(answer);
     await page.saveCustomerInfo();
     expect(toasts).toEqual([text]);
     expect(page.state).toMatchObject({ phone: record.phone, officialWebAddress: record.officialWebAddress });
@@ -184,14 +174,14 @@ describe('against a scripted backend', () => {
   ])('the region list after %s opens no picker', async (_name, answer, text?: string) => {
     const stack = rootStack();
     const page = await loaded(record);
-    server.answer(answer);
+    scripted.server.answer(answer);
     await page.clickTitle(ROW_REGION);
     expect(stack.names()).toEqual(['root']);
     expect(toasts).toEqual(text ? [text] : []);
   });
 
   it('a failed load says so and leaves the fields empty', async () => {
-    server.answer(DROP);
+    scripted.server.answer(DROP);
     const page = open();
     await vi.waitFor(() => expect(toasts).toEqual([LOAD_FAILED_TEXT]));
     expect(page.state).toMatchObject({ customerName: '', phone: '', provinceId: undefined });

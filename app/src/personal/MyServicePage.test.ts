@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Kit } from '../../../server/src/testkit.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Deploy } from '../conf/deploy';
 import { webLauncher } from '../platform/UriLauncher';
-import { demoBackend, pointAt } from '../test/demoBackend';
+import { sharedDemoBackend } from '../test/demoBackend';
 import { freshPrefs } from '../test/prefs';
-import { DROP, replyServer } from '../test/replyServer';
+import { DROP, sharedReplyServer } from '../test/replyServer';
 import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { ACCOUNT_FAILED_TEXT, MyAccountPage } from './MyAccountPage';
@@ -23,13 +22,10 @@ afterEach(() => {
 });
 
 describe('against the demo backend', () => {
-  let kit: Kit;
+  const demo = sharedDemoBackend();
   beforeAll(async () => {
-    kit = await demoBackend();
-    await freshPrefs({ token: await kit.login(), userType: 1 });
+    await freshPrefs({ token: await demo.kit.login(), userType: 1 });
   });
-  afterAll(() => kit.close());
-  beforeEach(() => pointAt(kit.server.url));
 
   it('the account shows the user name and mobile number', async () => {
     const page = open(new MyAccountPage());
@@ -47,14 +43,8 @@ describe('against the demo backend', () => {
 });
 
 describe('against a scripted backend', () => {
-  let server: Awaited<ReturnType<typeof replyServer>>;
-  beforeAll(async () => {
-    server = await replyServer();
-  });
-  afterAll(() => server.close());
+  const scripted = sharedReplyServer();
   beforeEach(async () => {
-    pointAt(server.url);
-    server.seen.length = 0;
     await freshPrefs({ token: 't', userType: 2 });
   });
 
@@ -75,9 +65,9 @@ describe('against a scripted backend', () => {
     ['ill-typed keys', { phone: { n: 1 }, weChatQRCode: 3, name: ['x'], email: null }, defaults],
     ['data of the wrong shape', 'none', defaults],
   ])('%s keep the defaults', async (_name, data, shown) => {
-    server.answer({ code: 200, message: '', data });
+    scripted.server.answer({ code: 200, message: '', data });
     const page = open(new MyServicePage());
-    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    await vi.waitFor(() => expect(scripted.server.seen).toHaveLength(1));
     await vi.waitFor(() => expect(page.state).toEqual(shown));
   });
 
@@ -93,7 +83,7 @@ describe('against a scripted backend', () => {
     ['a refusal', { code: 403, message: '无权查看' }, '无权查看', '无权查看'],
     ['no answer', DROP, SERVICE_FAILED_TEXT, ACCOUNT_FAILED_TEXT],
   ])('%s toasts and leaves the defaults', async (_name, answer, serviceText, accountText) => {
-    server.answer(answer);
+    scripted.server.answer(answer);
     const service = open(new MyServicePage());
     await vi.waitFor(() => expect(toasts).toEqual([serviceText]));
     expect(service.state).toEqual(defaults);

@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Kit } from '../../../server/src/testkit.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageNames } from '../pageNames';
 import { mobileServicesWeb } from '../platform/MobileServices';
-import { demoBackend, pointAt } from '../test/demoBackend';
+import { sharedDemoBackend } from '../test/demoBackend';
 import { freshPrefs } from '../test/prefs';
-import { DROP, replyServer } from '../test/replyServer';
+import { DROP, sharedReplyServer } from '../test/replyServer';
 import { rootStack } from '../test/rootStack';
 import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
@@ -56,15 +55,10 @@ describe('the menu', () => {
 });
 
 describe('against the demo backend', () => {
-  let kit: Kit;
-  beforeAll(async () => {
-    kit = await demoBackend();
-  });
-  afterAll(() => kit.close());
-  beforeEach(() => pointAt(kit.server.url));
+  const demo = sharedDemoBackend();
 
   it('shows the picture and nick name of the user, with the menu of the stored type', async () => {
-    await freshPrefs({ token: await kit.login(), userType: 1 });
+    await freshPrefs({ token: await demo.kit.login(), userType: 1 });
     const page = open();
     expect(page.getPersonList()).toHaveLength(7);
     await vi.waitFor(() => expect(page.state.avatarLoaded).toBe(true));
@@ -73,7 +67,7 @@ describe('against the demo backend', () => {
   });
 
   it('logout ends the session and keeps exactly the four keys, then shows the tourist frame', async () => {
-    const token = await kit.login();
+    const token = await demo.kit.login();
     const kept = {
       currentUserMobile: '13800000001',
       firstComing: false,
@@ -106,19 +100,13 @@ describe('against the demo backend', () => {
     expect(stack.nav.top.render()).toBe('tourist frame');
     await sheet;
     expect(mobileServicesWeb.callsOf('deleteAlias')).toHaveLength(1);
-    expect((await kit.get('/user/is/login', token)).code).toBe(401114);
+    expect((await demo.kit.get('/user/is/login', token)).code).toBe(401114);
   });
 });
 
 describe('against a scripted backend', () => {
-  let server: Awaited<ReturnType<typeof replyServer>>;
-  beforeAll(async () => {
-    server = await replyServer();
-  });
-  afterAll(() => server.close());
+  const scripted = sharedReplyServer();
   beforeEach(async () => {
-    pointAt(server.url);
-    server.seen.length = 0;
     await freshPrefs({ token: 't', userType: 2, currentVersion: '1.0.0' });
   });
 
@@ -127,16 +115,16 @@ describe('against a scripted backend', () => {
     ['an ill-typed avatar and name', { avatar: 5, nickName: { a: 1 } }, ''],
     ['no data at all', null, ''],
   ])('%s keeps the default picture', async (_name, data, nick) => {
-    server.answer({ code: 200, message: '', data });
+    scripted.server.answer({ code: 200, message: '', data });
     const page = open();
-    await vi.waitFor(() => expect(server.seen.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(scripted.server.seen.length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(page.state.nickName).toBe(nick));
     expect(page.state).toMatchObject({ avatar: DEFAULT_AVATAR, avatarLoaded: false });
     expect(page.getPersonList().map((e) => e.name)).toEqual(['我的客服', '关于我们', '退出']);
   });
 
   it('a refused personal call toasts its message', async () => {
-    server.answer({ code: 500001, message: '服务繁忙' });
+    scripted.server.answer({ code: 500001, message: '服务繁忙' });
     open();
     await vi.waitFor(() => expect(toasts).toEqual(['服务繁忙']));
   });
@@ -145,7 +133,7 @@ describe('against a scripted backend', () => {
     ['a refusal with a not-logged-in code', () => ({ code: 401112, message: '登录已过期' }), 1],
     ['no answer at all', () => DROP, 0],
   ])('logout after %s still clears the login, with no dialog', async (_name, logout, aliasRemovals) => {
-    server.answer((url: string) => (url === '/user/logout' ? logout() : { code: 200, data: {} }));
+    scripted.server.answer((url: string) => (url === '/user/logout' ? logout() : { code: 200, data: {} }));
     const { prefs } = await freshPrefs({ token: 't', userType: 1, currentVersion: '1.0.0' });
     registerShells({ tourist: () => null, main: () => null, preload: async () => {} });
     const stack = rootStack();

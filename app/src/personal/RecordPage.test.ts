@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Kit } from '../../../server/src/testkit.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../framework/Overlays';
 import { TEXT_GUEST_COLLECT } from '../project/favouriteToggle';
-import { demoBackend, pointAt } from '../test/demoBackend';
+import { sharedDemoBackend } from '../test/demoBackend';
 import { freshPrefs } from '../test/prefs';
-import { DROP, replyServer } from '../test/replyServer';
+import { DROP, sharedReplyServer } from '../test/replyServer';
 import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { asInt } from '../util/json';
@@ -22,19 +21,16 @@ afterEach(() => {
 });
 
 describe('against the demo backend', () => {
-  let kit: Kit;
+  const demo = sharedDemoBackend();
   let token: string;
   beforeAll(async () => {
-    kit = await demoBackend();
-    token = await kit.login();
+    token = await demo.kit.login();
   });
-  afterAll(() => kit.close());
-  beforeEach(() => pointAt(kit.server.url));
 
   it('lists what the user opened, newest first, under the overlay', async () => {
     await freshPrefs({ token, userType: 1 });
     const viewed = (
-      kit.server.db
+      demo.kit.server.db
         .prepare('SELECT project_id FROM views WHERE user_id = 1 ORDER BY viewed_at DESC')
         .all() as {
         project_id: number;
@@ -57,7 +53,7 @@ describe('against the demo backend', () => {
     const favoriteId = asInt(page.state.rows[index].favoriteId);
     expect(favoriteId).toBeDefined();
     expect(
-      kit.server.db
+      demo.kit.server.db
         .prepare('SELECT id FROM favorites WHERE id = ? AND project_id = ?')
         .get(favoriteId, projectId),
     ).toBeTruthy();
@@ -67,7 +63,7 @@ describe('against the demo backend', () => {
   });
 
   it("a guest's favourite tap is refused without a request", async () => {
-    await freshPrefs({ token: await kit.guest(), userType: 2 });
+    await freshPrefs({ token: await demo.kit.guest(), userType: 2 });
     const page = open();
     await vi.waitFor(() => expect(Loading.visible).toBe(false));
     page.setState({ rows: [{ projectId: 1, favoriteId: null }] });
@@ -78,13 +74,8 @@ describe('against the demo backend', () => {
 });
 
 describe('against a scripted backend', () => {
-  let server: Awaited<ReturnType<typeof replyServer>>;
-  beforeAll(async () => {
-    server = await replyServer();
-  });
-  afterAll(() => server.close());
+  const scripted = sharedReplyServer();
   beforeEach(async () => {
-    pointAt(server.url);
     await freshPrefs({ token: 't', userType: 1 });
   });
 
@@ -92,10 +83,10 @@ describe('against a scripted backend', () => {
     ['a refusal', { code: 500001, message: '服务繁忙' }, '服务繁忙'],
     ['no answer', DROP, RECORD_FAILED_TEXT],
   ])('a refresh meeting %s keeps the rows on screen', async (_name, answer, text) => {
-    server.answer({ code: 200, data: [{ projectId: 1 }, { projectId: 2 }, 'junk'] });
+    scripted.server.answer({ code: 200, data: [{ projectId: 1 }, { projectId: 2 }, 'junk'] });
     const page = open();
     await vi.waitFor(() => expect(page.state.rows).toHaveLength(2));
-    server.answer(answer);
+    scripted.server.answer(answer);
     await page._initData();
     expect(toasts).toEqual([text]);
     expect(page.state.rows).toHaveLength(2);
@@ -103,11 +94,11 @@ describe('against a scripted backend', () => {
   });
 
   it('an empty record, or one that is not a list, shows an empty list', async () => {
-    server.answer({ code: 200, data: { models: [] } });
+    scripted.server.answer({ code: 200, data: { models: [] } });
     const page = open();
     await vi.waitFor(() => expect(Loading.visible).toBe(false));
     expect(page.state.rows).toEqual([]);
-    server.answer({ code: 200, data: [] });
+    scripted.server.answer({ code: 200, data: [] });
     await page._initData();
     expect(page.state.rows).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type Kit, startKit } from '../../../server/src/testkit.ts';
 import { Env } from '../conf/Env';
 import { saveUser } from '../tourist/saveUser';
@@ -45,4 +46,18 @@ export async function demoSession() {
     },
     close: () => kit.close(),
   };
+}
+
+/**
+ * For a describe block: one demo backend for all its tests, the request layer pointed at it
+ * before each. `kit` is there from the block's first beforeAll on.
+ */
+export function sharedDemoBackend(): { kit: Kit } {
+  const demo = {} as { kit: Kit };
+  beforeAll(async () => {
+    demo.kit = await demoBackend();
+  });
+  afterAll(() => demo.kit.close());
+  beforeEach(() => pointAt(demo.kit.server.url));
+  return demo;
 }

@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { pointAt } from './demoBackend';
 import { scriptedServer } from './httpServer';
 
 /** Answered by cutting the connection: the app sees no reply at all. */
@@ -22,4 +24,23 @@ export async function replyServer() {
       box.answer = typeof fn === 'function' ? (fn as Answer) : () => fn;
     },
   });
+}
+
+export type ReplyServer = Awaited<ReturnType<typeof replyServer>>;
+
+/**
+ * For a describe block: one reply server for all its tests, the request layer pointed at it and
+ * its record of requests emptied before each. `server` is there from the block's first beforeAll on.
+ */
+export function sharedReplyServer(): { server: ReplyServer } {
+  const box = {} as { server: ReplyServer };
+  beforeAll(async () => {
+    box.server = await replyServer();
+  });
+  afterAll(() => box.server.close());
+  beforeEach(() => {
+    pointAt(box.server.url);
+    box.server.seen.length = 0;
+  });
+  return box;
 }
