@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
 import { childrenOf, type DictNode, isChecked, isPartial, nodeId } from '../search/dictTree';
-import { demoSession } from '../test/demoBackend';
+import { sharedDemoSession } from '../test/demoBackend';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
@@ -268,11 +268,7 @@ describe('loading the tree, against a scripted server', () => {
 });
 
 describe('against the demo backend', () => {
-  let demo: Awaited<ReturnType<typeof demoSession>>;
-  beforeAll(async () => {
-    demo = await demoSession();
-  });
-  afterAll(() => demo.close());
+  const demo = sharedDemoSession();
 
   const held = () => {
     const u = demo.user();

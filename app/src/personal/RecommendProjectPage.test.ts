@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../framework/Overlays';
-import { demoSession } from '../test/demoBackend';
+import { sharedDemoSession } from '../test/demoBackend';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
@@ -42,11 +42,7 @@ describe('the switch on opening', () => {
 });
 
 describe('against the demo backend', () => {
-  let demo: Awaited<ReturnType<typeof demoSession>>;
-  beforeAll(async () => {
-    demo = await demoSession();
-  });
-  afterAll(() => demo.close());
+  const demo = sharedDemoSession();
 
   const backendShows = () => demo.user().not_show_recommend === 0;
 

@@ -1,7 +1,7 @@
 import { Loading, toast } from '../framework/Overlays';
 import { initialPageFields, PagedList, type PageFields } from '../framework/PagedList';
 import { ScreenState } from '../framework/ScreenState';
-import { toggleFavourite } from '../project/favouriteToggle';
+import { toggleRowFavourite } from '../project/favouriteToggle';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
 import { type CallResult, DioUtil } from '../util/DioUtil';
 import { asInt, asRecords } from '../util/json';
@@ -58,10 +58,7 @@ export class RecordPage extends ScreenState<RecordState> {
   async collect(index: number): Promise<void> {
     const row = this.state.rows[index];
     if (!row) return;
-    const projectId = asInt(row.projectId);
-    const outcome = await toggleFavourite(this, projectId, asInt(row.favoriteId) ?? null);
-    if (outcome.changed && this.mounted)
-      this.paging.patchRow(index, projectId, { favoriteId: outcome.favoriteId });
+    await toggleRowFavourite(this, index, asInt(row.projectId), asInt(row.favoriteId) ?? null);
   }
 
   /** Opens the project if the user may see it; this list keeps no viewed mark. */

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
-import { demoSession } from '../test/demoBackend';
+import { sharedDemoSession } from '../test/demoBackend';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
@@ -46,11 +46,7 @@ const SWITCHES = [
 ];
 
 describe('against the demo backend', () => {
-  let demo: Awaited<ReturnType<typeof demoSession>>;
-  beforeAll(async () => {
-    demo = await demoSession();
-  });
-  afterAll(() => demo.close());
+  const demo = sharedDemoSession();
 
   const held = () => {
     const { push_cities, push_phases, push_favorite, push_purchase } = demo.user();

@@ -13,7 +13,7 @@ import type { Subscription } from '../util/EventBusUtil';
 import { asBool, asInt, asText, type Json } from '../util/json';
 import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
-import { TEXT_COLLECT_UNKNOWN, TEXT_GUEST_COLLECT, toggleFavourite } from './favouriteToggle';
+import { TEXT_COLLECT_UNKNOWN, TEXT_GUEST_COLLECT, toggleRowFavourite } from './favouriteToggle';
 import { ProjectCheckPermission } from './ProjectCheckPermission';
 import { searchSummary } from './searchSummary';
 import { type TitleSpan, titleSpans } from './titleSpans';
@@ -128,9 +128,7 @@ export class NProject extends PagedScreen<NProjectState> {
     favoriteId: number | null | undefined,
     index: number,
   ): Promise<void> {
-    const outcome = await toggleFavourite(this, projectId, favoriteId);
-    if (outcome.changed && this.mounted)
-      this.paging.patchRow(index, projectId, { favoriteId: outcome.favoriteId });
+    await toggleRowFavourite(this, index, projectId, favoriteId);
   }
 
   /** A row tap: the permission check opens the page; its answer becomes the viewed mark. */

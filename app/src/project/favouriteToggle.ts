@@ -1,6 +1,7 @@
 import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from '../util/DioUtil';
+import type { Json } from '../util/json';
 import { isTourist } from '../util/userType';
 
 export const TEXT_GUEST_COLLECT = '您现在处于游客模式,无法进行收藏,请联系客服!';
@@ -50,4 +51,21 @@ export async function toggleFavourite(
   }
   toast(TEXT_COLLECTED);
   return { changed: true, favoriteId: id };
+}
+
+/** A list whose rows carry a favourite mark. */
+type RowList = ScreenState<object> & {
+  paging: { patchRow(index: number, projectId: number | undefined, patch: Json): void };
+};
+
+/** The favourite button of a list row: the row takes the new mark once the toggle changed it. */
+export async function toggleRowFavourite(
+  list: RowList,
+  index: number,
+  projectId: number | undefined,
+  favoriteId: number | null | undefined,
+): Promise<void> {
+  const outcome = await toggleFavourite(list, projectId, favoriteId);
+  if (outcome.changed && list.mounted)
+    list.paging.patchRow(index, projectId, { favoriteId: outcome.favoriteId });
 }

@@ -61,3 +61,21 @@ export function sharedDemoBackend(): { kit: Kit } {
   beforeEach(() => pointAt(demo.kit.server.url));
   return demo;
 }
+
+type DemoSession = Awaited<ReturnType<typeof demoSession>>;
+
+/** For a describe block: one `demoSession` for all its tests, from the block's first beforeAll on. */
+export function sharedDemoSession(): Pick<DemoSession, 'kit' | 'login' | 'user'> {
+  let session: DemoSession;
+  beforeAll(async () => {
+    session = await demoSession();
+  });
+  afterAll(() => session.close());
+  return {
+    get kit() {
+      return session.kit;
+    },
+    login: (mobile) => session.login(mobile),
+    user: (mobile) => session.user(mobile),
+  };
+}
