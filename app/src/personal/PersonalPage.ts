@@ -4,6 +4,7 @@ import { ScreenState } from '../framework/ScreenState';
 import { PageNames } from '../pageNames';
 import { Pages } from '../pages';
 import { MobileServices } from '../platform/MobileServices';
+import { skippedNewerVersion } from '../util/appVersion';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asRecord, asText } from '../util/json';
@@ -44,12 +45,6 @@ const OTHER = ['我的账户', '我的客服', '浏览记录', '关于我们', '
 export function entriesFor(userType: number | undefined): PersonalEntry[] {
   const allowed = userType === USER_FORMAL ? ALL : userType === USER_TOURIST ? GUEST : OTHER;
   return PERSONAL_MENU.filter((e) => allowed.includes(e.name));
-}
-
-/** "1.2.0" as 120; undefined for a text that is not digits and dots. */
-function versionNumber(text: string | undefined): number | undefined {
-  const digits = (text ?? '').replace(/\./g, '');
-  return /^\d+$/.test(digits) ? Number(digits) : undefined;
 }
 
 export interface PersonalState {
@@ -102,12 +97,7 @@ export class PersonalPage extends ScreenState<PersonalState> {
    * every draw, as the update dialog may have stored a skip meanwhile.
    */
   showsUpdateMarker(): boolean {
-    const p = SpUtils.preferences;
-    const skipped = p.getString(PrefKeys.ignoreUpdateVersion);
-    if (!skipped) return false;
-    const a = versionNumber(skipped);
-    const b = versionNumber(p.getString(PrefKeys.currentVersion));
-    return a !== undefined && b !== undefined && a > b;
+    return skippedNewerVersion();
   }
 
   clickTile(name: string): void {
