@@ -13,6 +13,7 @@ import {
   updateSecond,
   updateTop,
 } from '../search/dictTree';
+import { MarkSignal } from '../search/markSignal';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { updatePushConfig } from './pushConfig';
@@ -55,6 +56,8 @@ function isTwoLevelTree(data: unknown): data is DictNode[] {
  * straight to the backend. Deeper levels, when a tree has them, are neither shown nor ticked.
  */
 export class MulPage extends ScreenState<MulState> {
+  readonly marks = new MarkSignal();
+
   constructor(
     readonly pushKind: PushKind,
     /** The stored choice, as ids. */
@@ -170,9 +173,10 @@ export class MulPage extends ScreenState<MulState> {
     };
   }
 
-  /** Redraws after the nodes were changed in place. */
+  /** After the nodes were changed in place: another node opened is state; the moved marks are painted. */
   private marksChanged(patch: Partial<MulState> = {}): void {
-    this.setState({ ...patch });
+    if (Object.keys(patch).length > 0) this.setState(patch);
+    this.marks.moved();
   }
 
   updateTop(wasPartial: boolean, index: number, wasTicked: boolean): void {

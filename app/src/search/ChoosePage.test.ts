@@ -205,9 +205,9 @@ describe('taps', () => {
     page.tapSecondRow(0);
     page.tapThird(1);
     expect(page.getChooseData()).toEqual({ showName: '乙,西城', parent: [], child: [1102], third: [110102] });
-    const marks = page.state.marks;
+    const marks = page.marks.count;
     page.tapThird(1);
-    expect(page.state.marks).toBe(marks + 1);
+    expect(page.marks.count).toBe(marks + 1);
     expect(page.getChooseData().third).toEqual([]);
   });
 

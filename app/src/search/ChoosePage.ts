@@ -6,6 +6,7 @@ import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
 import * as rules from './dictTree';
 import { asTree, type ChoiceResult, type Columns, type DictNode, decodeTree, setUpColumns } from './dictTree';
+import { MarkSignal } from './markSignal';
 
 export const TITLE_REGION = '工程区域';
 export const TITLE_PHASE = '项目阶段';
@@ -29,19 +30,18 @@ export function pageTitleFor(title: string): string {
 
 export interface ChooseState extends Columns {
   loadFailed: boolean;
-  /** Bumped on every tick: the nodes change in place, so the rows compare their own marks. */
-  marks: number;
 }
 
 /** The tree picker: columns over one cached or fetched tree, closed with the choice or without. */
 export class ChoosePage extends ScreenState<ChooseState> {
   readonly cacheKey: string;
+  readonly marks = new MarkSignal();
 
   constructor(
     readonly hasSelection: boolean,
     readonly title: string,
   ) {
-    super({ loadFailed: false, marks: 0, ...setUpColumns([]) });
+    super({ loadFailed: false, ...setUpColumns([]) });
     this.cacheKey = cacheKeyFor(title);
   }
 
@@ -98,8 +98,10 @@ export class ChoosePage extends ScreenState<ChooseState> {
     this.setState({ ...setUpColumns(tree), loadFailed: false });
   }
 
+  /** After the mark rules: another node opened is state; the moved marks are painted. */
   private redraw(patch: Partial<ChooseState> = {}): void {
-    this.setState((s) => ({ ...patch, marks: s.marks + 1 }));
+    if (Object.keys(patch).length > 0) this.setState(patch);
+    this.marks.moved();
   }
 
   // The mark rules of the open columns; each redraws.

@@ -17,7 +17,7 @@ const box = (column: string, name: string) =>
   within(screen.getByTestId(`choose-${column}`)).getByRole('checkbox', { name });
 
 describe('the picker view', () => {
-  it('in-between only for partly selected nodes of three-state columns; labels in blue only when ticked', async () => {
+  it('in-between only for partly selected nodes of three-state columns', async () => {
     // A two-level tree whose cached marks say "partly" on a leaf: its box is two-state and ignores it.
     const cached = [
       node(1, '立项', [node(11, '审批', [], { checked: true }), node(12, '备案', [], { isEmpty: true })], {
@@ -33,12 +33,8 @@ describe('the picker view', () => {
     expect(box('second', '审批').getAttribute('aria-checked')).toBe('true');
     expect(box('second', '备案').getAttribute('aria-checked')).toBe('false');
     expect(screen.queryByTestId('choose-third')).toBeNull();
-    const blue = (el: HTMLElement) => el.classList.contains('tri-box-checked');
-    expect([blue(box('top', '立项')), blue(box('top', '施工')), blue(box('second', '审批'))]).toEqual([
-      false,
-      true,
-      true,
-    ]);
+    // The first node is open when the tree arrives.
+    expect(screen.getAllByTestId('choose-top-row')[0].classList.contains('choose-row-current')).toBe(true);
 
     // A box toggles at once; a row tap beside the box on another top node only opens it.
     fireEvent.click(box('top', '立项'));

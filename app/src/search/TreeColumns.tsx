@@ -2,6 +2,7 @@ import { CheckOutline } from 'antd-mobile-icons';
 import { type KeyboardEvent, type MouseEvent, memo, useLayoutEffect, useRef } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { type DictNode, isChecked, isPartial, nodeName } from './dictTree';
+import type { MarkSignal } from './markSignal';
 import './TreeColumns.css';
 
 /** What a chooser's screen state does with the taps in its columns, its tick and its retry line. */
@@ -14,6 +15,8 @@ export interface TreeScreen {
   tapThird?(index: number): void;
   sure(): unknown;
   retry(): void;
+  /** Fired when the mark rules changed nodes in place. */
+  readonly marks: MarkSignal;
 }
 
 type Column = 'top' | 'second' | 'third';
@@ -28,45 +31,96 @@ function tap(screen: TreeScreen, column: Column, index: number, onBox: boolean):
   else screen.tapSecondRow(index);
 }
 
-interface RowProps {
-  index: number;
-  name: string;
-  mark: Mark;
-  current: boolean;
-  testId: string;
-}
-
-/**
- * One row: a check box with a third, in-between state, named by the node. Its props are plain
- * values so that a tick redraws only the rows whose marks moved (the nodes change in place and
- * cannot tell), and it holds no handlers: the column takes every tap, so a redrawn row is markup
- * only. The box is one element (a native box behind a label would take two clicks per tap and a
- * restore of its checked state after each).
- */
-const TreeRow = memo(function TreeRow({ index, name, mark, current, testId }: RowProps) {
-  return (
-    <div
-      className={current ? 'choose-row choose-row-current' : 'choose-row'}
-      data-testid={testId}
-      data-index={index}
-      data-mark={mark}
-    >
-      <span
-        role="checkbox"
-        tabIndex={0}
-        aria-checked={mark === 'partial' ? 'mixed' : mark === 'checked'}
-        className={mark === 'checked' ? 'tri-box tri-box-checked' : 'tri-box'}
-      >
-        <span className="tri-box-icon" aria-hidden="true" />
-        <span className="tri-box-label">{name}</span>
-      </span>
-    </div>
-  );
-});
-
 function markOf(node: DictNode, threeState: boolean): Mark {
   if (threeState && isPartial(node)) return 'partial';
   return isChecked(node) ? 'checked' : 'none';
+}
+
+/** What a column last wrote into its rows, so that a redraw writes only what moved. */
+interface Drawn {
+  names: string[];
+  marks: Mark[];
+  current: number;
+  /** Rows in use; the ones after them are kept hidden for the next node opened. */
+  shown: number;
+}
+
+let rowTemplate: HTMLElement | undefined;
+
+/**
+ * One row: a check box with a third, in-between state, named by the node. It holds no handlers
+ * (the column takes every tap). The box is one element (a native box behind a label would take
+ * two clicks per tap and a restore of its checked state after each).
+ */
+function newRow(): HTMLElement {
+  if (!rowTemplate) {
+    rowTemplate = document.createElement('div');
+    rowTemplate.className = 'choose-row';
+    const box = document.createElement('span');
+    box.setAttribute('role', 'checkbox');
+    box.tabIndex = 0;
+    box.className = 'tri-box';
+    rowTemplate.append(box);
+  }
+  return rowTemplate.cloneNode(true) as HTMLElement;
+}
+
+/**
+ * Draws a column's rows from its nodes, writing only the names, marks and the open row that
+ * moved. The nodes are changed in place by the mark rules, so React could find the moved marks
+ * only by drawing every row of every open column again; and rows are positions, kept when
+ * another node is opened (a node's id may be missing or repeated), so opening one writes its
+ * names into the rows there are and hides the rest.
+ */
+function drawRows(
+  column: HTMLElement,
+  nodes: readonly DictNode[],
+  current: number,
+  threeState: boolean,
+  testId: string,
+  drawn: Drawn,
+): void {
+  const rows = column.children as HTMLCollectionOf<HTMLElement>;
+  while (rows.length < nodes.length) {
+    const row = newRow();
+    row.dataset.index = String(rows.length);
+    row.hidden = true;
+    column.append(row);
+  }
+  for (let i = 0; i < nodes.length; i++) {
+    const row = rows[i];
+    const box = row.firstElementChild as HTMLElement;
+    if (i >= drawn.shown) {
+      row.hidden = false;
+      row.setAttribute('data-testid', testId);
+    }
+    const name = nodeName(nodes[i]);
+    if (drawn.names[i] !== name) {
+      drawn.names[i] = name;
+      box.textContent = name;
+    }
+    const mark = markOf(nodes[i], threeState);
+    if (drawn.marks[i] !== mark) {
+      drawn.marks[i] = mark;
+      row.setAttribute('data-mark', mark);
+      box.setAttribute('aria-checked', mark === 'partial' ? 'mixed' : mark === 'checked' ? 'true' : 'false');
+    }
+  }
+  // Hidden rows keep no name and no test id: nothing may find them.
+  for (let i = nodes.length; i < drawn.shown; i++) {
+    const row = rows[i];
+    row.hidden = true;
+    row.removeAttribute('data-testid');
+    drawn.names[i] = '';
+    (row.firstElementChild as HTMLElement).textContent = '';
+  }
+  drawn.shown = nodes.length;
+  const open = current >= 0 && current < nodes.length ? current : -1;
+  if (drawn.current !== open) {
+    rows[drawn.current]?.classList.remove('choose-row-current');
+    rows[open]?.classList.add('choose-row-current');
+    drawn.current = open;
+  }
 }
 
 function TreeColumn({
@@ -84,15 +138,30 @@ function TreeColumn({
   threeState: boolean;
   testIds: string;
 }) {
-  // A newly opened node shows its list from the top. The rows themselves stay and take the new
-  // names: cheaper than building the column again.
   const scroller = useRef<HTMLDivElement>(null);
-  const shown = useRef(nodes);
+  const drawn = useRef<Drawn>({ names: [], marks: [], current: -1, shown: 0 });
+  const props = useRef({ nodes, current, threeState, testId: '' });
+  // Whether the column is off its top, kept from its scroll events: writing scrollTop makes the
+  // browser lay the page out at once, which a column already at its top can do without.
+  const scrolled = useRef(false);
+  const draw = useRef(() => {
+    const p = props.current;
+    if (scroller.current)
+      drawRows(scroller.current, p.nodes, p.current, p.threeState, p.testId, drawn.current);
+  }).current;
+  // After every drawing of the column, before the frame is painted; and on every tick, from the
+  // nodes last drawn (a tick that also opens another node is drawn again with the new ones).
   useLayoutEffect(() => {
-    if (shown.current === nodes) return;
-    shown.current = nodes;
-    if (scroller.current) scroller.current.scrollTop = 0;
+    const opened = props.current.nodes !== nodes;
+    props.current = { nodes, current, threeState, testId: `${testIds}-${column}-row` };
+    draw();
+    // A newly opened node shows its list from the top.
+    if (opened && scrolled.current && scroller.current) {
+      scroller.current.scrollTop = 0;
+      scrolled.current = false;
+    }
   });
+  useLayoutEffect(() => screen.marks.listen(draw), [screen, draw]);
   const at = (target: EventTarget) => {
     const el = target as HTMLElement;
     const row = el.closest<HTMLElement>('[data-index]');
@@ -108,7 +177,7 @@ function TreeColumn({
     e.preventDefault();
     tap(screen, column, hit.index, true);
   };
-  const testId = `${testIds}-${column}-row`;
+  // The rows are drawn by `drawRows`, never by React: the column is given no children.
   return (
     <div
       className="choose-column"
@@ -116,20 +185,10 @@ function TreeColumn({
       ref={scroller}
       onClick={onClick}
       onKeyDown={onKeyDown}
-    >
-      {nodes.map((n, i) => (
-        <TreeRow
-          // Rows are positions in the column; a node's id may be missing or repeated.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          key={i}
-          index={i}
-          name={nodeName(n)}
-          mark={markOf(n, threeState)}
-          current={i === current}
-          testId={testId}
-        />
-      ))}
-    </div>
+      onScroll={(e) => {
+        scrolled.current = e.currentTarget.scrollTop > 0;
+      }}
+    />
   );
 }
 
