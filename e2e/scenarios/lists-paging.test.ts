@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { type E2E, FORMAL_MOBILE, settled, setupE2E, until } from '../harness.ts';
+import { PageNames } from '../../app/src/pageNames.ts';
+import { type E2E, FORMAL_MOBILE, route, settled, setupE2E, until } from '../harness.ts';
 
 const mainTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const list = (page: Page, kind: number) => page.getByTestId(`project-list-${kind}`);
@@ -145,7 +146,7 @@ describe('paged project lists against the demo backend', () => {
     await target.locator(`[data-marked="${was}"]`).waitFor();
   });
 
-  test('the back-to-top button shows from 800 pixels and the scroll position survives a tab switch', async () => {
+  test('the back-to-top button shows from 800 pixels; the scroll position survives a tab switch and a page on top', async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     await mainTab(page, '项目').click();
     const all = list(page, 2);
@@ -167,6 +168,15 @@ describe('paged project lists against the demo backend', () => {
     await e.shot(page, 'lists-to-top');
     await mainTab(page, '首页').click();
     await mainTab(page, '项目').click();
+    assert.equal(await scroller.evaluate((el) => el.scrollTop), 900);
+    // A project opened over the list (the row in the middle of the screen, so nothing scrolls) and
+    // closed again.
+    const box = await scroller.boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const detail = route(page, PageNames.projectDetail);
+    await detail.getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached' });
     assert.equal(await scroller.evaluate((el) => el.scrollTop), 900);
     await toTop(all).click();
     await until(async () => assert.equal(await scroller.evaluate((el) => el.scrollTop), 0));

@@ -17,10 +17,10 @@ describe('Navigator view', () => {
     act(() => void nav!.push(() => <p>detail</p>, { name: 'detail' }));
     expect(screen.getByText('detail')).toBeTruthy();
     const below = screen.getByLabelText('field').closest('.nav-page') as HTMLElement;
-    expect(below.style.visibility).toBe('hidden');
+    expect(below.getAttribute('aria-hidden')).toBe('true');
     act(() => void nav!.pop());
     expect((screen.getByLabelText('field') as HTMLInputElement).value).toBe('电厂');
-    expect(below.style.visibility).toBe('');
+    expect(below.getAttribute('aria-hidden')).toBe('false');
   });
 
   it('a barrier tap closes a dismissible dialog only', () => {

@@ -44,12 +44,7 @@ export function Navigator({ root, active = true, onReady }: Props) {
 function RouteView({ nav, route, hidden }: { nav: NavigatorState; route: Route; hidden: boolean }) {
   if (route.kind === 'page') {
     return (
-      <div
-        className="nav-page"
-        data-route={route.name}
-        aria-hidden={hidden}
-        style={hidden ? hiddenStyle : undefined}
-      >
+      <div className="nav-page" data-route={route.name} aria-hidden={hidden}>
         <RouteKeyContext route={route}>{route.render()}</RouteKeyContext>
       </div>
     );
@@ -63,9 +58,6 @@ function RouteView({ nav, route, hidden }: { nav: NavigatorState; route: Route; 
     </div>
   );
 }
-
-// Hidden pages keep their layout (and so their scroll positions) but take no taps.
-const hiddenStyle = { visibility: 'hidden', pointerEvents: 'none' } as const;
 
 function RouteKeyContext({ route, children }: { route: Route; children: ReactNode }) {
   return <RouteContext.Provider value={route.key}>{children}</RouteContext.Provider>;
