@@ -15,6 +15,20 @@ import type { CounterKey } from './util/PrefKeys';
 
 type From = ScreenState<object> | NavigatorState;
 
+// Each page's code, once it has been asked for: a page opened again waits for no new import (and
+// its preload checks). A failed load is forgotten, so the next opening tries again.
+const loaded = new Map<PageName, Promise<unknown>>();
+
+function loadOnce<M>(name: PageName, load: () => Promise<M>): Promise<M> {
+  let m = loaded.get(name) as Promise<M> | undefined;
+  if (!m) {
+    m = load();
+    loaded.set(name, m);
+    m.catch(() => loaded.delete(name));
+  }
+  return m;
+}
+
 /**
  * Loads a page's code, then pushes it on the stack `from` belongs to. Resolves with the page's
  * result once it closes (undefined when nothing could be pushed).
@@ -25,7 +39,7 @@ async function openPage<M, T = unknown>(
   load: () => Promise<M>,
   render: (m: M) => ReactNode,
 ): Promise<T | undefined> {
-  const m = await load();
+  const m = await loadOnce(name, load);
   return CommonUtils.open<T>(from, () => render(m), name);
 }
 
@@ -40,7 +54,7 @@ async function openOverlay<M, T = unknown>(
   render: (m: M) => ReactNode,
   options: RouteOptions = {},
 ): Promise<T | undefined> {
-  const m = await load();
+  const m = await loadOnce(name, load);
   const show = kind === 'dialog' ? showDialog : showSheet;
   return show<T>(from, () => render(m), { ...options, name });
 }

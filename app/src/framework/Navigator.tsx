@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { NavigatorContext } from './NavigatorContext';
 import { NavigatorState, type Route } from './NavigatorState';
 import { RouteContext } from './RouteContext';
@@ -42,10 +42,13 @@ export function Navigator({ root, active = true, onReady }: Props) {
 }
 
 function RouteView({ nav, route, hidden }: { nav: NavigatorState; route: Route; hidden: boolean }) {
+  // A route's content is one element for the route's life: a page pushed or closed above it does
+  // not draw it again.
+  const content = useMemo(() => <RouteContent render={route.render} />, [route]);
   if (route.kind === 'page') {
     return (
       <div className="nav-page" data-route={route.name} aria-hidden={hidden}>
-        <RouteKeyContext route={route}>{route.render()}</RouteKeyContext>
+        <RouteKeyContext route={route}>{content}</RouteKeyContext>
       </div>
     );
   }
@@ -53,10 +56,15 @@ function RouteView({ nav, route, hidden }: { nav: NavigatorState; route: Route; 
     <div className={`nav-overlay nav-${route.kind}`} data-route={route.name}>
       <div className="nav-barrier" onClick={() => nav.barrierTap(route.key)} />
       <div className={`nav-${route.kind}-body`}>
-        <RouteKeyContext route={route}>{route.render()}</RouteKeyContext>
+        <RouteKeyContext route={route}>{content}</RouteKeyContext>
       </div>
     </div>
   );
+}
+
+/** A route's render may be a component itself (hooks included), so it is drawn as one. */
+function RouteContent({ render }: { render: () => ReactNode }) {
+  return render();
 }
 
 function RouteKeyContext({ route, children }: { route: Route; children: ReactNode }) {

@@ -243,6 +243,43 @@ describe('closing', () => {
     expect(dictCalls()).toHaveLength(1);
   });
 
+  it('a closed tree serves the next opening only while it is still exactly the cached text', async () => {
+    const close = (p: ReturnType<typeof open>) => {
+      p.nav.pop();
+      p.page.dispose();
+    };
+    const first = open(false);
+    await loaded(first.page);
+    first.page.tapTopBox(0);
+    first.page.sure();
+    first.page.dispose();
+    // Confirmed: the very tree is taken again, and cleared for a field that shows no choice.
+    const second = open(false);
+    await loaded(second.page);
+    expect(second.page.state.topList).toBe(first.page.state.topList);
+    expect(second.page.getChooseData().parent).toEqual([]);
+    close(second);
+    // Cleared is not the cached text: decoded again, with the cached ticks.
+    const third = open(true);
+    await loaded(third.page);
+    expect(third.page.state.topList).not.toBe(second.page.state.topList);
+    expect(third.page.getChooseData().parent).toEqual([11]);
+    close(third);
+    // Nothing ticked: taken again.
+    const fourth = open(true);
+    await loaded(fourth.page);
+    expect(fourth.page.state.topList).toBe(third.page.state.topList);
+    // A tick discarded by back: decoded again, the cached ticks shown.
+    fourth.page.tapTopRow(1);
+    fourth.page.tapTopRow(1);
+    close(fourth);
+    const fifth = open(true);
+    await loaded(fifth.page);
+    expect(fifth.page.state.topList).not.toBe(fourth.page.state.topList);
+    expect(fifth.page.getChooseData().parent).toEqual([11]);
+    expect(dictCalls()).toHaveLength(1);
+  });
+
   it('keeps keys it does not know in the cache', async () => {
     route = (_req, res) => envelope(res, 200, [node(1, 'A', [node(11, 'A1', [], { code: 'x' })])]);
     const { page } = open(false, TITLE_PHASE);

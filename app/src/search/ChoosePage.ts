@@ -32,10 +32,25 @@ export interface ChooseState extends Columns {
   loadFailed: boolean;
 }
 
+/** A tree and the cached text it is the decoding of. */
+interface Decoded {
+  text: string;
+  tree: DictNode[];
+}
+
+/**
+ * Per cache key, the tree the last picker closed with while it was still exactly its cached text
+ * (nothing ticked since it was read, or it was just written): the next opening takes it instead of
+ * decoding the text again. Taken out while a picker shows it, so no two share one.
+ */
+const decoded = new Map<string, Decoded>();
+
 /** The tree picker: columns over one cached or fetched tree, closed with the choice or without. */
 export class ChoosePage extends ScreenState<ChooseState> {
   readonly cacheKey: string;
   readonly marks = new MarkSignal();
+  /** The shown tree while it is still its cached text; null once a mark moved. */
+  #unchanged: Decoded | null = null;
 
   constructor(
     readonly hasSelection: boolean,
@@ -53,7 +68,9 @@ export class ChoosePage extends ScreenState<ChooseState> {
   async getListData(): Promise<void> {
     const cached = this.getCacheData();
     if (cached.length > 0) {
-      this.showTree(rules.treeForOpening(cached, this.hasSelection));
+      const { tree, cleared } = rules.treeForOpening(cached, this.hasSelection);
+      if (cleared) this.#unchanged = null;
+      this.showTree(tree);
       return;
     }
     const r = await DioUtil.call('/dict/category', this, {
@@ -83,15 +100,32 @@ export class ChoosePage extends ScreenState<ChooseState> {
 
   /** The cached tree, or an empty one when there is none or it is not a JSON list. */
   getCacheData(): DictNode[] {
-    const { tree, readable } = decodeTree(SpUtils.preferences.getString(this.cacheKey));
+    const text = SpUtils.preferences.getString(this.cacheKey);
+    const kept = decoded.get(this.cacheKey);
+    decoded.delete(this.cacheKey);
+    if (kept && text !== undefined && kept.text === text) {
+      this.#unchanged = kept;
+      return kept.tree;
+    }
+    const { tree, readable } = decodeTree(text);
     if (!readable) console.log(`err->cached tree under ${this.cacheKey} is not a list; loading it again`);
+    this.#unchanged = text ? { text, tree } : null;
     return tree;
   }
 
   setCacheData(): Promise<void> {
-    return SpUtils.preferences.setString(this.cacheKey, JSON.stringify(this.state.topList)).catch((e) => {
+    const tree = this.state.topList;
+    const text = JSON.stringify(tree);
+    this.#unchanged = { text, tree };
+    return SpUtils.preferences.setString(this.cacheKey, text).catch((e) => {
       logFailure('err->', e);
     });
+  }
+
+  /** Hands the tree on to the next opening when it is still its cached text. */
+  override dispose(): void {
+    if (this.#unchanged) decoded.set(this.cacheKey, this.#unchanged);
+    this.#unchanged = null;
   }
 
   private showTree(tree: DictNode[]): void {
@@ -99,6 +133,11 @@ export class ChoosePage extends ScreenState<ChooseState> {
   }
 
   /** After the mark rules: another node opened is state; the moved marks are painted. */
+  /** After a mark rule: the tree is no longer its cached text. */
+  private ticked(): void {
+    this.#unchanged = null;
+  }
+
   private redraw(patch: Partial<ChooseState> = {}): void {
     if (Object.keys(patch).length > 0) this.setState(patch);
     this.marks.moved();
@@ -108,26 +147,31 @@ export class ChoosePage extends ScreenState<ChooseState> {
 
   updateTop(wasPartial: boolean, index: number, wasTicked: boolean): void {
     rules.updateTop(this.state, wasPartial, index, wasTicked);
+    this.ticked();
     this.redraw();
   }
 
   updateSecond(wasPartial: boolean, index: number, wasTicked: boolean): void {
     rules.updateSecond(this.state, wasPartial, index, wasTicked);
+    this.ticked();
     this.redraw();
   }
 
   thirdCheck(index: number, wasTicked: boolean): void {
     rules.thirdCheck(this.state, index, wasTicked);
+    this.ticked();
     this.redraw();
   }
 
   secondCheck(): void {
     rules.secondCheck(this.state);
+    this.ticked();
     this.redraw();
   }
 
   updateChildrenChecked(node: DictNode, value: boolean): void {
     rules.updateChildrenChecked(node, value);
+    this.ticked();
     this.redraw();
   }
 
@@ -141,8 +185,10 @@ export class ChoosePage extends ScreenState<ChooseState> {
   tapTopRow(index: number): void {
     const n = this.state.topList[index];
     if (!n) return;
-    if (index === this.state.topIndex)
+    if (index === this.state.topIndex) {
       rules.updateTop(this.state, n.isEmpty === true, index, n.checked === true);
+      this.ticked();
+    }
     this.redraw(rules.openTop(this.state, index));
   }
 
@@ -155,13 +201,16 @@ export class ChoosePage extends ScreenState<ChooseState> {
     const n = this.state.secondList[index];
     if (!n) return;
     if (this.state.threeLevel) {
-      if (index === this.state.secondIndex)
+      if (index === this.state.secondIndex) {
         rules.updateSecond(this.state, n.isEmpty === true, index, n.checked === true);
+        this.ticked();
+      }
       this.redraw(rules.openSecond(this.state, index));
       return;
     }
     // Two levels: the row is made current and toggled as its box would be.
     rules.updateSecond(this.state, false, index, n.checked === true);
+    this.ticked();
     this.redraw({ secondIndex: index });
   }
 

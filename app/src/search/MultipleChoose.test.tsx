@@ -46,4 +46,28 @@ describe('the picker view', () => {
     expect(rows[1].classList.contains('choose-row-current')).toBe(true);
     expect(box('top', '施工').getAttribute('aria-checked')).toBe('true');
   });
+
+  it('rows left over from a longer list are hidden and found by nothing, and shown again with their names and marks', async () => {
+    const cached = [
+      node(1, '甲省', [
+        node(11, '一市', [node(111, '一区')]),
+        node(12, '二市', [node(121, '二区')]),
+        node(13, '三市'),
+      ]),
+      node(2, '乙省', [node(21, '四市', [node(211, '四区')])]),
+    ];
+    await freshPrefs({ token: 't', userType: 1, [PrefKeys.searchScope]: JSON.stringify(cached) });
+    render(<MultipleChoose hasSelection title="工程区域" />);
+    fireEvent.click(await screen.findByRole('checkbox', { name: '二市' }));
+    const secondRows = () => screen.getAllByTestId('choose-second-row').map((r) => r.textContent);
+    fireEvent.click(screen.getAllByTestId('choose-top-row')[1]);
+    expect(secondRows()).toEqual(['四市']);
+    expect(screen.queryByRole('checkbox', { name: '二市' })).toBeNull();
+    expect(screen.getByTestId('choose-second').children).toHaveLength(3);
+    fireEvent.click(screen.getAllByTestId('choose-top-row')[0]);
+    expect(secondRows()).toEqual(['一市', '二市', '三市']);
+    expect(box('second', '二市').getAttribute('aria-checked')).toBe('true');
+    expect(box('second', '三市').getAttribute('aria-checked')).toBe('false');
+    expect(box('top', '甲省').getAttribute('aria-checked')).toBe('mixed');
+  });
 });

@@ -56,13 +56,22 @@ function newRow(): HTMLElement {
   if (!rowTemplate) {
     rowTemplate = document.createElement('div');
     rowTemplate.className = 'choose-row';
+    rowTemplate.setAttribute('data-mark', 'none');
     const box = document.createElement('span');
     box.setAttribute('role', 'checkbox');
+    box.setAttribute('aria-checked', 'false');
     box.tabIndex = 0;
     box.className = 'tri-box';
     rowTemplate.append(box);
   }
   return rowTemplate.cloneNode(true) as HTMLElement;
+}
+
+/** Changes the box's one text node in place: cheaper than replacing it, as textContent does. */
+function setText(box: HTMLElement, text: string): void {
+  const t = box.firstChild;
+  if (t instanceof Text) t.data = text;
+  else box.append(text);
 }
 
 /**
@@ -81,23 +90,33 @@ function drawRows(
   drawn: Drawn,
 ): void {
   const rows = column.children as HTMLCollectionOf<HTMLElement>;
-  while (rows.length < nodes.length) {
-    const row = newRow();
-    row.dataset.index = String(rows.length);
-    row.hidden = true;
-    column.append(row);
+  // Rows the column never had are made named, shown and unticked, and put in at once.
+  const had = rows.length;
+  if (had < nodes.length) {
+    const made = document.createDocumentFragment();
+    for (let i = had; i < nodes.length; i++) {
+      const row = newRow();
+      row.setAttribute('data-index', String(i));
+      row.setAttribute('data-testid', testId);
+      const name = nodeName(nodes[i]);
+      (row.firstElementChild as HTMLElement).append(name);
+      drawn.names[i] = name;
+      drawn.marks[i] = 'none';
+      made.append(row);
+    }
+    column.append(made);
   }
   for (let i = 0; i < nodes.length; i++) {
     const row = rows[i];
     const box = row.firstElementChild as HTMLElement;
-    if (i >= drawn.shown) {
+    if (i >= drawn.shown && i < had) {
       row.hidden = false;
       row.setAttribute('data-testid', testId);
     }
     const name = nodeName(nodes[i]);
     if (drawn.names[i] !== name) {
       drawn.names[i] = name;
-      box.textContent = name;
+      setText(box, name);
     }
     const mark = markOf(nodes[i], threeState);
     if (drawn.marks[i] !== mark) {
@@ -112,7 +131,7 @@ function drawRows(
     row.hidden = true;
     row.removeAttribute('data-testid');
     drawn.names[i] = '';
-    (row.firstElementChild as HTMLElement).textContent = '';
+    setText(row.firstElementChild as HTMLElement, '');
   }
   drawn.shown = nodes.length;
   const open = current >= 0 && current < nodes.length ? current : -1;

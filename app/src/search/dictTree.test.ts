@@ -273,7 +273,8 @@ describe('clearing the ticks when the caller shows no choice', () => {
     p.tickTop(1);
     find(top, 'D4').extra = 'kept';
     const cleared = treeForOpening(top, false);
-    expect(getChooseData(cleared, true)).toEqual({ showName: '', parent: [], child: [], third: [] });
+    expect(cleared.cleared).toBe(true);
+    expect(getChooseData(cleared.tree, true)).toEqual({ showName: '', parent: [], child: [], third: [] });
     for (const n of ['P', 'C1', 'D1', 'Q', 'C3', 'D4']) expect(p.marks(n)).toBe('none');
     expect(find(top, 'D4').extra).toBe('kept');
   });
@@ -281,13 +282,13 @@ describe('clearing the ticks when the caller shows no choice', () => {
   it('keeps the ticks when the caller shows a choice', () => {
     const top = tree([[1, 'A', [[11, 'A1']]]]);
     top[0].checked = true;
-    expect(treeForOpening(top, true)[0].checked).toBe(true);
+    expect(treeForOpening(top, true)).toMatchObject({ cleared: false, tree: [{ checked: true }] });
   });
 
   it('skips top nodes that carry no mark, as the rule says', () => {
     const top = tree([[1, 'A', [[11, 'A1']]]]);
     find(top, 'A1').checked = true;
-    clearTicks(top);
+    expect(clearTicks(top)).toBe(false);
     expect(find(top, 'A1').checked).toBe(true);
   });
 });

@@ -99,11 +99,14 @@ export function decodeTree(raw: string | undefined): { tree: DictNode[]; readabl
 
 /**
  * Clears the ticks of a tree in memory. Only top nodes with a mark are visited, and below them
- * the children and grandchildren; the cache keeps its ticks until the next confirmation.
+ * the children and grandchildren; the cache keeps its ticks until the next confirmation. True
+ * when there was a mark to clear.
  */
-export function clearTicks(topList: readonly DictNode[]): void {
+export function clearTicks(topList: readonly DictNode[]): boolean {
+  let cleared = false;
   for (const top of topList) {
     if (!isChecked(top) && !isPartial(top)) continue;
+    cleared = true;
     for (const child of childrenOf(top)) {
       const grandchildren = childrenOf(child);
       if (grandchildren.length > 0 && (isChecked(child) || isPartial(child))) {
@@ -113,15 +116,18 @@ export function clearTicks(topList: readonly DictNode[]): void {
     }
     setMarks(top, false, false);
   }
+  return cleared;
 }
 
 /**
  * The cached tree as the picker shows it: the last confirmed ticks when the caller's field shows a
  * choice (`hasSelection`), else the same tree unticked.
  */
-export function treeForOpening(cached: DictNode[], hasSelection: boolean): DictNode[] {
-  if (!hasSelection) clearTicks(cached);
-  return cached;
+export function treeForOpening(
+  cached: DictNode[],
+  hasSelection: boolean,
+): { tree: DictNode[]; cleared: boolean } {
+  return { tree: cached, cleared: !hasSelection && clearTicks(cached) };
 }
 
 // Columns.
