@@ -1,7 +1,10 @@
 // Tree picker figures on the demo backend's region tree (three levels, ~3,800 nodes) under 4x CPU
 // throttling: opening from the cache (tap to painted columns), the script time of one tick in each
 // column (DevTools ScriptDuration deltas), and building the choice from a tree with 1,000 ticks.
-// Loopback only; every run is bounded.
+// Each is measured beside a floor on a bare page in the same browser, taken in turns with the app
+// so that both see the same machine: for the opening, the picker's own markup and styles put in
+// by one click handler (no script of ours, no React); for a tick, a click handler writing just the
+// marks a whole province changes. Loopback only; every run is bounded.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -11,7 +14,7 @@ import { setupE2E } from '../e2e/harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-const RUNS = 15;
+const RUNS = Number(process.env.RUNS ?? 25);
 const OPEN_BUDGET_MS = 150;
 const TICK_BUDGET_MS = 8;
 const CHOICE_BUDGET_MS = 5;
@@ -73,8 +76,57 @@ function openPicker(page: Page): Promise<number> {
 }
 
 async function closePicker(page: Page) {
-  await page.locator(PICKER).getByRole('button', { name: '返回' }).click();
+  await page.locator(`${PICKER} button[aria-label="返回"]`).click();
   await page.locator(PICKER).waitFor({ state: 'detached' });
+}
+
+/**
+ * The floor page: the picker's markup and styles as the app draws them, put in by a click on a
+ * bare page, the same tap-to-painted measure; and its boxes, whose click writes the marks a whole
+ * province's tick changes (the province, its cities, the open city's districts) and nothing else.
+ */
+async function floorPage(page: Page, html: string, css: string) {
+  await page.setContent(
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>' +
+      '<body style="margin:0"><button type="button" aria-label="工程区域：">open</button>' +
+      '<div id="host" style="position:fixed;inset:0;pointer-events:none"></div></body></html>',
+  );
+  await page.evaluate(NAME_HELPER);
+  await page.addStyleTag({ content: css });
+  await page.evaluate(
+    ([html, picker]) => {
+      const host = document.getElementById('host') as HTMLElement;
+      const button = document.querySelector('button') as HTMLElement;
+      button.addEventListener('click', () => {
+        host.innerHTML = html;
+        host.style.pointerEvents = 'auto';
+      });
+      host.addEventListener('click', (e) => {
+        const target = e.target as HTMLElement;
+        if (target.closest('button[aria-label="返回"]')) {
+          host.textContent = '';
+          host.style.pointerEvents = 'none';
+          return;
+        }
+        const box = target.closest('[data-testid="choose-top"] [role="checkbox"]');
+        if (!box) return;
+        const on = box.getAttribute('aria-checked') !== 'true';
+        const rows = [
+          box.parentElement as HTMLElement,
+          ...Array.from(
+            document.querySelectorAll<HTMLElement>(
+              `${picker} [data-testid="choose-second-row"], ${picker} [data-testid="choose-third-row"]`,
+            ),
+          ),
+        ];
+        for (const row of rows) {
+          row.setAttribute('data-mark', on ? 'checked' : 'none');
+          row.firstElementChild?.setAttribute('aria-checked', String(on));
+        }
+      });
+    },
+    [html, PICKER] as const,
+  );
 }
 
 /**
@@ -113,24 +165,6 @@ async function show(page: Page, column: 'top' | 'second', name: string) {
   if (!current) await tap(page, column, name, 'row');
 }
 
-/** Script ms of each of `runs` taps, read from the DevTools metrics around each. */
-async function tapScript(
-  page: Page,
-  cdp: CDPSession,
-  column: string,
-  name: string,
-  where: 'box' | 'row' | 'none',
-) {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    await page.evaluate(IDLE);
-    const before = await scriptMs(cdp);
-    await tap(page, column, name, where);
-    times.push((await scriptMs(cdp)) - before);
-  }
-  return times;
-}
-
 /** The mark rules as plain script, for a page of their own. */
 function dictTreeScript(): string {
   const source = readFileSync(join(ROOT, 'app', 'src', 'search', 'dictTree.ts'), 'utf8');
@@ -143,6 +177,8 @@ function dictTreeScript(): string {
 const e = await setupE2E();
 const results: string[] = [];
 let failed = false;
+const vsFloor = (app: number[], floor: number[]) =>
+  `median ${median(app).toFixed(1)} ms; floor ${median(floor).toFixed(1)} ms; ${(median(app) / median(floor)).toFixed(2)}x the floor`;
 try {
   const session = await e.sessionFor();
   const token = String(session.token);
@@ -165,64 +201,102 @@ try {
   await page.locator('.bottom-tab', { hasText: '搜索' }).click();
   // The first opening asks the backend and fills the cache; the later ones read the cache.
   const first = await openPicker(page);
+  results.push(`first opening (backend, unthrottled): ${first.toFixed(1)} ms`);
+  const { html, css } = await page.evaluate((picker) => {
+    let css = '';
+    for (const sheet of Array.from(document.styleSheets))
+      for (const rule of Array.from(sheet.cssRules)) css += `${rule.cssText}\n`;
+    return { html: document.querySelector(picker)?.outerHTML ?? '', css };
+  }, PICKER);
   await closePicker(page);
+  const floor = await e.newPage({ open: false });
+  await floorPage(floor, html, css);
+
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await throttle(cdp, 4);
+  const fcdp = await floor.context().newCDPSession(floor);
+  for (const c of [cdp, fcdp]) await c.send('Performance.enable');
+  const throttleBoth = (rate: number) => Promise.all([throttle(cdp, rate), throttle(fcdp, rate)]);
+  await throttleBoth(4);
+
+  // Opening, the app and the floor in turns.
   const opens: number[] = [];
   const openScripts: number[] = [];
+  const floorOpens: number[] = [];
+  const floorScripts: number[] = [];
+  const openOnce = async (p: Page, c: CDPSession, times: number[], scripts: number[]) => {
+    await p.evaluate(IDLE);
+    const before = await scriptMs(c);
+    times.push(await openPicker(p));
+    scripts.push((await scriptMs(c)) - before);
+    await closePicker(p);
+  };
   for (let i = 0; i < RUNS; i++) {
-    await page.evaluate(IDLE);
-    const before = await scriptMs(cdp);
-    opens.push(await openPicker(page));
-    openScripts.push((await scriptMs(cdp)) - before);
-    await closePicker(page);
+    await openOnce(page, cdp, opens, openScripts);
+    await openOnce(floor, fcdp, floorOpens, floorScripts);
   }
-  const openMedian = median(opens);
-  results.push(`first opening (backend, unthrottled): ${first.toFixed(1)} ms`);
+  results.push(`at 4x, opening from the cache, tap to painted columns: ${vsFloor(opens, floorOpens)}`);
+  results.push(`  app ${list(opens)}`);
+  results.push(`  floor ${list(floorOpens)}`);
   results.push(
-    `opening from the cache, tap to painted columns: median ${openMedian.toFixed(1)} ms (${list(opens)})`,
+    `  of which script: app median ${median(openScripts).toFixed(1)} ms, floor ${median(floorScripts).toFixed(1)} ms`,
   );
-  results.push(`  of which script: median ${median(openScripts).toFixed(1)} ms (${list(openScripts)})`);
-  if (openMedian > OPEN_BUDGET_MS) failed = true;
+  if (median(opens) > OPEN_BUDGET_MS) failed = true;
 
   await openPicker(page);
-  // At 4x against the budget, then unthrottled: what the machine itself gives at this moment.
+  await openPicker(floor);
+  const ticks = [
+    ['top box (whole province)', 'top', province.name, 'box'],
+    ['second box (whole city)', 'second', city.name, 'box'],
+    ['third box (one district)', 'third', district.name, 'box'],
+    ['third row (one district)', 'third', district.name, 'row'],
+  ] as const;
+  /** Script ms of one tap, read from the DevTools metrics around it. */
+  const tapOnce = async (
+    p: Page,
+    c: CDPSession,
+    column: string,
+    name: string,
+    where: 'box' | 'row' | 'none',
+  ) => {
+    await p.evaluate(IDLE);
+    const before = await scriptMs(c);
+    await tap(p, column, name, where);
+    return (await scriptMs(c)) - before;
+  };
+  // At 4x against the budget, then unthrottled: what the machine itself gives at this moment. The
+  // kinds of tap take turns within each round, so that a slow moment of the machine falls on all.
   for (const rate of [4, 1]) {
-    await throttle(cdp, rate);
-    await show(page, 'top', province.name);
-    await show(page, 'second', city.name);
-    const floor = median(await tapScript(page, cdp, 'third', district.name, 'none'));
-    results.push(
-      `at ${rate}x, measuring alone (the row found, no tap): median ${floor.toFixed(2)} ms of script`,
-    );
-    for (const [label, column, name, where] of [
-      ['top box (whole province)', 'top', province.name, 'box'],
-      ['second box (whole city)', 'second', city.name, 'box'],
-      ['third box (one district)', 'third', district.name, 'box'],
-      ['third row (one district)', 'third', district.name, 'row'],
-      ['top row, open another province', 'top', tree[0].name, 'row'],
-    ] as const) {
-      // Opening alternates between two provinces so that every run opens one.
-      const times = label.startsWith('top row')
-        ? await (async () => {
-            const t: number[] = [];
-            for (let i = 0; i < RUNS; i++) {
-              const target = i % 2 ? province.name : tree[0].name;
-              await page.evaluate(IDLE);
-              const before = await scriptMs(cdp);
-              await tap(page, 'top', target, 'row');
-              t.push((await scriptMs(cdp)) - before);
-            }
-            return t;
-          })()
-        : await tapScript(page, cdp, column, name, where);
-      const m = median(times);
-      results.push(`at ${rate}x, tick, ${label}: median ${m.toFixed(2)} ms of script (${list(times)})`);
-      if (rate === 4 && m > TICK_BUDGET_MS) failed = true;
+    await throttleBoth(rate);
+    const times = new Map<string, number[]>();
+    const note = (label: string, ms: number) => times.set(label, [...(times.get(label) ?? []), ms]);
+    for (let i = 0; i < RUNS; i++) {
+      await show(page, 'top', province.name);
+      await show(page, 'second', city.name);
+      note('measuring', await tapOnce(page, cdp, 'third', district.name, 'none'));
+      note('floor', await tapOnce(floor, fcdp, 'top', province.name, 'box'));
+      for (const [label, column, name, where] of ticks)
+        note(label, await tapOnce(page, cdp, column, name, where));
+      // Opening another province and back: row taps that open, not ticks.
+      note('open', await tapOnce(page, cdp, 'top', tree[0].name, 'row'));
+      note('open', await tapOnce(page, cdp, 'top', province.name, 'row'));
     }
+    const m = (label: string) => median(times.get(label) ?? []);
+    results.push(
+      `at ${rate}x, measuring alone (the row found, no tap): median ${m('measuring').toFixed(2)} ms of script`,
+    );
+    results.push(
+      `at ${rate}x, floor tick (a bare page's click writing the marks of a whole province): median ${m('floor').toFixed(2)} ms of script`,
+    );
+    for (const [label] of ticks) {
+      const t = times.get(label) ?? [];
+      results.push(`at ${rate}x, tick, ${label}: median ${m(label).toFixed(2)} ms of script (${list(t)})`);
+      if (rate === 4 && m(label) > TICK_BUDGET_MS) failed = true;
+    }
+    results.push(
+      `at ${rate}x, opening another province (a row tap, no tick): median ${m('open').toFixed(2)} ms of script (${list(times.get('open') ?? [])})`,
+    );
   }
-  await throttle(cdp, 1);
+  await throttleBoth(1);
 
   // The choice from a tree with 1,000 ticks, the rules alone on a page of their own.
   const bare = await e.newPage({ open: false });
