@@ -211,5 +211,20 @@ describe('searching from the search tab against the demo backend', () => {
       await column(page, 'third').getByTestId('choose-third-row').first().innerText(),
     );
     await e.shot(page, 'search-picker-region-ios');
+    // A list scrolled down shows from its top once another node is opened.
+    const second = column(page, 'second');
+    await openRow(page, 'top', '四川省');
+    await second.getByText('成都市', { exact: true }).waitFor();
+    await second.evaluate(
+      (el) =>
+        new Promise((painted) => {
+          el.scrollTop = el.scrollHeight;
+          requestAnimationFrame(() => requestAnimationFrame(painted));
+        }),
+    );
+    assert.ok((await second.evaluate((el) => el.scrollTop)) > 0, 'the city list scrolls');
+    await openRow(page, 'top', '广东省');
+    await second.getByText('广州市', { exact: true }).waitFor();
+    assert.equal(await second.evaluate((el) => el.scrollTop), 0);
   });
 });
