@@ -132,12 +132,12 @@ export class ChoosePage extends ScreenState<ChooseState> {
     this.setState({ ...setUpColumns(tree), loadFailed: false });
   }
 
-  /** After the mark rules: another node opened is state; the moved marks are painted. */
   /** After a mark rule: the tree is no longer its cached text. */
   private ticked(): void {
     this.#unchanged = null;
   }
 
+  /** After the mark rules: another node opened is state; the moved marks are painted. */
   private redraw(patch: Partial<ChooseState> = {}): void {
     if (Object.keys(patch).length > 0) this.setState(patch);
     this.marks.moved();
