@@ -58,21 +58,31 @@ export class ChoosePage extends ScreenState<ChooseState> {
   ) {
     super({ loadFailed: false, ...setUpColumns([]) });
     this.cacheKey = cacheKeyFor(title);
+    // A cached tree is there for the page's first frame: no frame of empty columns, no second draw.
+    this.showCached();
   }
 
   override initState(): void {
-    void this.getListData();
+    // The cache was read already.
+    if (this.state.topList.length === 0) void this.fetchTree();
+  }
+
+  /** The cached tree, when there is one that can be read. */
+  private showCached(): boolean {
+    const cached = this.getCacheData();
+    if (cached.length === 0) return false;
+    const { tree, cleared } = rules.treeForOpening(cached, this.hasSelection);
+    if (cleared) this.#unchanged = null;
+    this.showTree(tree);
+    return true;
   }
 
   /** The cached tree first; the backend only when there is none, or it cannot be read. */
   async getListData(): Promise<void> {
-    const cached = this.getCacheData();
-    if (cached.length > 0) {
-      const { tree, cleared } = rules.treeForOpening(cached, this.hasSelection);
-      if (cleared) this.#unchanged = null;
-      this.showTree(tree);
-      return;
-    }
+    if (!this.showCached()) await this.fetchTree();
+  }
+
+  private async fetchTree(): Promise<void> {
     const r = await DioUtil.call('/dict/category', this, {
       parameters: { text: this.title },
       method: 'POST',
