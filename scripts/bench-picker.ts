@@ -241,6 +241,10 @@ try {
     `  of which script: app median ${median(openScripts).toFixed(1)} ms, floor ${median(floorScripts).toFixed(1)} ms`,
   );
   if (median(opens) > OPEN_BUDGET_MS) failed = true;
+  if (median(floorOpens) > OPEN_BUDGET_MS * 0.8)
+    results.push(
+      `  the floor alone took ${median(floorOpens).toFixed(1)} ms of the ${OPEN_BUDGET_MS} ms: in this run the machine leaves the app's own work less than a fifth of the budget`,
+    );
 
   await openPicker(page);
   await openPicker(floor);
