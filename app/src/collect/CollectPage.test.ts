@@ -2,11 +2,12 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_TEXTS } from '../framework/PagedList';
 import { PageNames } from '../pageNames';
+import { KIND_HOME, NProject } from '../project/NProject';
 import { pointAt, sharedDemoBackend } from '../test/demoBackend';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { rootStack } from '../test/rootStack';
-import { closeScreens, openScreen } from '../test/screens';
+import { closeScreens, EmptyScreen, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { favouriteEvent } from '../util/appEvents';
 import { asInt } from '../util/json';
@@ -92,6 +93,35 @@ describe('against the demo backend', () => {
     };
     expect(left.n).toBe(0);
   });
+  it('a removal here clears the star in the project lists; a star left stale is cleared by the reply', async () => {
+    const home = openScreen(new NProject(KIND_HOME, new EmptyScreen()));
+    await vi.waitFor(() => expect(home.state.rows.length).toBeGreaterThan(0));
+    const row = home.state.rows[0];
+    const projectId = asInt(row.projectId) as number;
+    const pid = asInt(row.pid) as number;
+    if (row.favoriteId === null) await home.collect(projectId, null, 0);
+    const favoriteId = asInt(home.state.rows[0].favoriteId);
+    expect(favoriteId).toBeDefined();
+
+    const page = open();
+    await settled(page);
+    expect(page.state.rows.map((r) => r.pid)).toContain(pid);
+    await page.cancelVersionPrj(pid);
+    await vi.waitFor(() => expect(home.state.rows[0].favoriteId).toBeNull());
+
+    // Marked again, then removed where this list cannot hear of it (another phone).
+    await home.collect(projectId, null, 0);
+    const again = asInt(home.state.rows[0].favoriteId) as number;
+    expect((await demo.kit.get(`/project/cancel/collect/version/prj/${pid}`, token)).code).toBe(200);
+    toasts.length = 0;
+    await home.collect(projectId, again, 0);
+    expect(toasts).toEqual(['该项目不在您的收藏中']);
+    expect(home.state.rows[0].favoriteId).toBeNull();
+    await home.collect(projectId, null, 0);
+    expect(toasts).toEqual(['该项目不在您的收藏中', '收藏成功']);
+    expect(asInt(home.state.rows[0].favoriteId)).toBeDefined();
+  });
+
   it('after a removal the list still comes to its end', async () => {
     const page = open();
     await settled(page);

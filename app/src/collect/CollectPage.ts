@@ -9,7 +9,7 @@ import {
 } from '../framework/PagedList';
 import { PageNames } from '../pageNames';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
-import { favouriteEvent } from '../util/appEvents';
+import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
 import { type CallResult, DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { logFailure } from '../util/errorText';
@@ -124,7 +124,10 @@ export class CollectPage extends PagedScreen<CollectState> {
     const { reply } = result;
     const removed = reply.code === 200;
     toast(reply.message || (removed ? CANCELLED_TEXT : CANCEL_FAILED_TEXT));
-    if (!removed || !this.mounted) return;
+    if (!removed) return;
+    // The project lists still show the star of the favourite that is gone.
+    favouriteRemovedEvent.fire(pid);
+    if (!this.mounted) return;
     // The backend dropped the favourites of every version of the project: so does the list.
     // Each row goes only if it still holds its project (a refresh may have moved it).
     const rows = this.state.rows;

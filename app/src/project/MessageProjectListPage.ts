@@ -8,11 +8,12 @@ import {
 } from '../framework/PagedList';
 import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
-import { favouriteEvent } from '../util/appEvents';
+import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { logFailure } from '../util/errorText';
 import { asInt, asText } from '../util/json';
+import { clearRemovedFavourites } from './favouriteToggle';
 import { categoryOf } from './MessageUpdatePage';
 
 export const PAGE_SIZE = 10;
@@ -38,7 +39,7 @@ function _decimal(text: string | undefined): number | undefined {
 
 /** The projects of one update-message category. */
 export class ProjectList extends PagedScreen<ProjectListState> {
-  private subscription: Subscription | null = null;
+  private subscriptions: Subscription[] = [];
   openDetail: DetailOpener = defaultOpener;
 
   readonly paging = new PagedList<ProjectListState>(this, {
@@ -72,8 +73,8 @@ export class ProjectList extends PagedScreen<ProjectListState> {
   }
 
   override dispose(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
   }
 
   /** Reports the message as read, then opens the project; the row shows as viewed once the user is back. */
@@ -103,10 +104,13 @@ export class ProjectList extends PagedScreen<ProjectListState> {
   }
 
   eventListener(): void {
-    this.subscription?.cancel();
+    for (const s of this.subscriptions) s.cancel();
     // Only removals matter here: a list of updates does not follow new favourites.
-    this.subscription = favouriteEvent.listen((u) => {
-      if (this.mounted && !u.added) this.paging.patchRow(u.index, u.projectId, { favoriteId: null });
-    });
+    this.subscriptions = [
+      favouriteEvent.listen((u) => {
+        if (this.mounted && !u.added) this.paging.patchRow(u.index, u.projectId, { favoriteId: null });
+      }),
+      favouriteRemovedEvent.listen((pid) => this.mounted && clearRemovedFavourites(this, pid)),
+    ];
   }
 }

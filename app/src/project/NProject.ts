@@ -7,13 +7,18 @@ import {
   type PageFields,
 } from '../framework/PagedList';
 import type { ScreenState } from '../framework/ScreenState';
-import { favouriteEvent, recommendSettingEvent, searchEvent } from '../util/appEvents';
+import { favouriteEvent, favouriteRemovedEvent, recommendSettingEvent, searchEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { asBool, asInt, asText, type Json } from '../util/json';
 import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
-import { TEXT_COLLECT_UNKNOWN, TEXT_GUEST_COLLECT, toggleRowFavourite } from './favouriteToggle';
+import {
+  clearRemovedFavourites,
+  TEXT_COLLECT_UNKNOWN,
+  TEXT_GUEST_COLLECT,
+  toggleRowFavourite,
+} from './favouriteToggle';
 import { ProjectCheckPermission } from './ProjectCheckPermission';
 import { searchSummary } from './searchSummary';
 import { type TitleSpan, titleSpans } from './titleSpans';
@@ -159,6 +164,7 @@ export class NProject extends PagedScreen<NProjectState> {
         if (!this.mounted) return;
         this.paging.patchRow(u.index, u.projectId, { favoriteId: u.favoriteId === 0 ? null : u.favoriteId });
       }),
+      favouriteRemovedEvent.listen((pid) => this.mounted && clearRemovedFavourites(this, pid)),
     );
     if (this.kind === KIND_ALL) {
       this.subscriptions.push(searchEvent.listen((conditions) => this.mounted && this.onSearch(conditions)));

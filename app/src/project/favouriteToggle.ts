@@ -1,12 +1,14 @@
 import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from '../util/DioUtil';
-import type { Json } from '../util/json';
+import { asInt, type Json } from '../util/json';
 import { isTourist } from '../util/userType';
 
 export const TEXT_GUEST_COLLECT = '您现在处于游客模式,无法进行收藏,请联系客服!';
 export const TEXT_COLLECT_UNKNOWN = '收藏结果未知，请下拉刷新后查看';
 export const TEXT_COLLECTED = '收藏成功';
+/** The backend's answer to a removal of a favourite it does not hold ("该项目不在您的收藏中"). */
+export const CODE_NOT_FAVOURITE = 404332;
 
 /** A toggle that changed the favourite: the new favourite id, null once removed. */
 export type FavouriteOutcome = { changed: true; favoriteId: number | null } | { changed: false };
@@ -36,6 +38,12 @@ export async function toggleFavourite(
   // A call that never got a reply only removes the overlay.
   if (!result.ok) return UNCHANGED;
   const { reply } = result;
+  // A favourite removed elsewhere (another tab, another phone) is gone all the same: the star
+  // follows the backend, so that the next tap adds it again instead of failing for good.
+  if (unmark && reply.code === CODE_NOT_FAVOURITE) {
+    toast(reply.message);
+    return { changed: true, favoriteId: null };
+  }
   if (reply.code !== 200) {
     toast(reply.message);
     return UNCHANGED;
@@ -57,6 +65,18 @@ export async function toggleFavourite(
 type RowList = ScreenState<object> & {
   paging: { patchRow(index: number, projectId: number | undefined, patch: Json): void };
 };
+
+/** Clears the star of every row of project `pid` (any version) whose favourites were removed. */
+export function clearRemovedFavourites(
+  list: RowList & { readonly state: { readonly rows: readonly Json[] } },
+  pid: number,
+): void {
+  const rows = list.state.rows;
+  for (let i = 0; i < rows.length; i++) {
+    if (asInt(rows[i].pid) === pid && asInt(rows[i].favoriteId) !== undefined)
+      list.paging.patchRow(i, asInt(rows[i].projectId), { favoriteId: null });
+  }
+}
 
 /** The favourite button of a list row: the row takes the new mark once the toggle changed it. */
 export async function toggleRowFavourite(

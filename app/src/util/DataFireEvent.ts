@@ -27,6 +27,7 @@ export const AppEvents = {
   homeSearch: 'homeSearch',
   message: 'message',
   collectUpdate: 'collectUpdate',
+  collectRemoved: 'collectRemoved',
 } as const;
 
 /** The favourite-sync payload: row index, new favourite id (0 = none), project id. */

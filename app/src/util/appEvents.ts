@@ -114,6 +114,16 @@ export const favouriteEvent = appEvent<FavouriteChange>(
   },
 );
 
+/**
+ * The favourites of every version of a project (its "pid") were removed on the favourites tab.
+ * The lists that show the project clear its star, wherever it sits in them.
+ */
+export const favouriteRemovedEvent = appEvent<number>(
+  (pid) => new DataFireEvent(AppEvents.collect, AppEvents.collectRemoved, String(pid)),
+  (e) =>
+    e.is(AppEvents.collect, AppEvents.collectRemoved) && /^\d+$/.test(e.text) ? Number(e.text) : undefined,
+);
+
 /** The recommended-projects switch, once the backend accepted it. */
 export const recommendSettingEvent = appEvent<boolean>(
   (enabled) => new DataFireEvent(AppEvents.setting, AppEvents.setting, enabled ? '1' : '0'),
