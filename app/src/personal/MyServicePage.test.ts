@@ -6,8 +6,9 @@ import { freshPrefs } from '../test/prefs';
 import { DROP, sharedReplyServer } from '../test/replyServer';
 import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
+import { LAUNCH_FAILED } from '../util/CallPhone';
 import { ACCOUNT_FAILED_TEXT, MyAccountPage } from './MyAccountPage';
-import { dialAddress, MyServicePage, SERVICE_FAILED_TEXT } from './MyServicePage';
+import { MyServicePage, SERVICE_FAILED_TEXT } from './MyServicePage';
 
 let toasts: string[] = [];
 const open = openScreen;
@@ -32,13 +33,13 @@ describe('against the demo backend', () => {
     await vi.waitFor(() => expect(page.state).toEqual({ userName: '张伟明', mobilePhone: '13800000001' }));
   });
 
-  it('the service page shows the adviser and dials the service number digits', async () => {
+  it('the service page shows the adviser and dials the service number without its blanks', async () => {
     const page = open(new MyServicePage());
     await vi.waitFor(() => expect(page.state.name).toBe('李晓燕'));
     expect(page.state.phone).toBe('400-820-6688');
     expect(page.state.weChatQRCode).toMatch(/\/static\/qrcode\.png$/);
     await page.callService();
-    expect(webLauncher.launched).toEqual(['tel:4008206688']);
+    expect(webLauncher.launched).toEqual(['tel:400-820-6688']);
   });
 });
 
@@ -72,11 +73,15 @@ describe('against a scripted backend', () => {
   });
 
   it.each([
-    ['021 6688 1234', 'tel:02166881234'],
-    ['+86 400-820-6688', 'tel:+864008206688'],
-    ['400 820 6688;ext=9', 'tel:40082066889'],
-  ])('%s dials %s', (phone, address) => {
-    expect(dialAddress(phone)).toBe(address);
+    ['400 820 6688;ext=9', ['tel:4008206688;ext=9'], []],
+    ['400-820-6688 转 9', [], [LAUNCH_FAILED]],
+  ])('the number the backend sends, %s, dials %j as written or nothing', async (phone, dialled, said) => {
+    scripted.server.answer({ code: 200, message: '', data: { phone } });
+    const page = open(new MyServicePage());
+    await vi.waitFor(() => expect(page.state.phone).toBe(phone));
+    await page.callService();
+    expect(webLauncher.launched).toEqual(dialled);
+    expect(toasts).toEqual(said);
   });
 
   it.each([

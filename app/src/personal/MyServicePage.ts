@@ -13,11 +13,6 @@ export interface MyServiceState {
   email: string;
 }
 
-/** The number as a "tel:" address: only its digits (and a leading plus) are dialled. */
-export function dialAddress(phone: string): string {
-  return `tel:${phone.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '')}`;
-}
-
 /** The user's customer-service contacts. */
 export class MyServicePage extends ScreenState<MyServiceState> {
   constructor() {
@@ -47,6 +42,6 @@ export class MyServicePage extends ScreenState<MyServiceState> {
   }
 
   callService(): Promise<void> {
-    return CallPhone.launchURL(dialAddress(this.state.phone));
+    return CallPhone.dial(this.state.phone);
   }
 }
