@@ -88,10 +88,10 @@ describe('the update page', () => {
     expect(prefs.getString('ignoreUpdateVersion')).toBe('1.1.0');
   });
 
-  it('asks nothing in a plain browser', async () => {
+  it('asks nothing in a plain browser, and names the page in its bar', async () => {
     const { page } = await open('web', (res) => envelope(res, 200, latest));
     expect(server!.seen).toEqual([]);
-    expect(page.state).toMatchObject({ platformCode: -1, barColour: undefined, titleText: '' });
+    expect(page.state).toMatchObject({ platformCode: -1, barColour: undefined, titleText: '检测更新' });
   });
 
   it.each([

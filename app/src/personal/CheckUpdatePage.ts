@@ -56,6 +56,8 @@ export class CheckUpdatePage extends ScreenState<CheckUpdateState> {
       platformCode,
       barColour,
       currentVersion: SpUtils.preferences.getString(PrefKeys.currentVersion) ?? '',
+      // A browser asks nothing and says "已是最新版本" at once: its bar names the page.
+      ...(platformCode === NO_PLATFORM ? { titleText: CHECK_TITLE } : {}),
     });
     if (platformCode !== NO_PLATFORM) void this.load(platformCode);
   }
