@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
 import { type E2E, FORMAL_MOBILE, readPref, setupE2E } from '../harness.ts';
+import { boxColours, columnLayout, cutNames, looksLike, PROBES, rowLook } from '../pickerLook.ts';
 
 const mainTab = (page: Page, label: string) => page.locator('.bottom-tab', { hasText: label });
 const picker = (page: Page) => page.locator(`[data-route="${PageNames.multipleChoose}"]`);
@@ -23,6 +24,14 @@ async function openRow(page: Page, col: 'top' | 'second', name: string) {
   const box = await row.boundingBox();
   assert.ok(box);
   await row.click({ position: { x: box.width - 6, y: box.height / 2 } });
+}
+
+/** The same by a finger: a press and a release on the row beside the box. */
+async function touchRow(page: Page, col: 'top' | 'second', name: string) {
+  const row = column(page, col).getByTestId(`choose-${col}-row`).filter({ hasText: name });
+  const box = await row.boundingBox();
+  assert.ok(box);
+  await row.tap({ position: { x: box.width - 6, y: box.height / 2 } });
 }
 
 /** Ticks the box of a node; the box's label is the node's name. */
@@ -226,5 +235,68 @@ describe('searching from the search tab against the demo backend', () => {
     await openRow(page, 'top', '广东省');
     await second.getByText('广州市', { exact: true }).waitFor();
     assert.equal(await second.evaluate((el) => el.scrollTop), 0);
+  });
+  test('the region picker upright and sideways: no rows left over, whole province names, square boxes with a tick and a dash', async () => {
+    const token = await e.loginToken();
+    const tree = (
+      await e.backend.call('/dict/category', { method: 'POST', token, fields: { text: '工程区域' } })
+    ).data as TreeNode[];
+    const sichuan = tree.find((t) => t.name === '四川省');
+    const shanghai = tree.find((t) => t.name === '上海市');
+    assert.ok(sichuan && shanghai && sichuan.children.length > shanghai.children.length);
+    assert.ok(sichuan.children[0].children.length > shanghai.children[0].children.length);
+
+    const page = await e.loginAs(FORMAL_MOBILE);
+    await mainTab(page, '搜索').tap();
+    await page.getByRole('button', { name: '工程区域：' }).tap();
+    await column(page, 'third').getByTestId('choose-third-row').first().waitFor();
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+    ]) {
+      await page.setViewportSize({ width, height });
+      assert.deepEqual(await cutNames(column(page, 'top')), [], `at ${width} wide`);
+      // The longest lists first, then the shortest: the rows left over are not drawn, not
+      // reached by the keyboard, and leave no blank space to scroll through.
+      await touchRow(page, 'top', '四川省');
+      await column(page, 'second').getByText(sichuan.children[0].name, { exact: true }).waitFor();
+      await touchRow(page, 'top', '上海市');
+      await column(page, 'second').getByText(shanghai.children[0].name, { exact: true }).waitFor();
+      const lists: ['second' | 'third', TreeNode[]][] = [
+        ['second', shanghai.children],
+        ['third', shanghai.children[0].children],
+      ];
+      for (const [col, nodes] of lists) {
+        const names = nodes.map((n) => n.name);
+        assert.deepEqual(
+          await columnLayout(column(page, col)),
+          { shown: names, focusable: names.length, blankScroll: 0 },
+          `${col} column at ${width} wide`,
+        );
+      }
+    }
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    const district = shanghai.children[0].children[0].name;
+    await column(page, 'third').getByRole('checkbox', { name: district }).tap();
+    const box = (col: 'top' | 'second' | 'third', name: string) =>
+      column(page, col).getByRole('checkbox', { name, exact: true });
+    await box('third', district).and(page.locator('[aria-checked="true"]')).waitFor();
+    for (const [b, kind] of [
+      [box('third', district), 'ticked'],
+      [box('second', shanghai.children[0].name), 'mixed'],
+      [box('top', '上海市'), 'mixed'],
+      [box('top', '北京市'), 'empty'],
+      [box('third', shanghai.children[0].children[1].name), 'empty'],
+    ] as const) {
+      const seen = await boxColours(page, b, PROBES);
+      assert.ok(looksLike(seen, kind), `${await b.innerText()} should look ${kind}: ${JSON.stringify(seen)}`);
+    }
+    assert.deepEqual(await rowLook(column(page, 'top')), {
+      inset: '8px',
+      labelGap: '24px',
+      currentGrey: 'rgba(158, 158, 158, 0.2)',
+    });
+    await e.shot(page, 'search-picker-boxes');
   });
 });

@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
 import { type E2E, FORMAL_MOBILE, mainTab, openFromPersonal, readPref, setupE2E } from '../harness.ts';
+import { boxColours, columnLayout, cutNames, looksLike, PROBES, rowLook } from '../pickerLook.ts';
 
 const FAILED = '设置失败，请稍后再试';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -46,6 +47,19 @@ async function tapRow(r: Locator) {
   const box = await r.boundingBox();
   assert.ok(box, 'the row is on screen');
   await r.click({ position: { x: box.width - 6, y: box.height / 2 } });
+}
+
+/** The same by a finger: a press and a release. */
+async function touchRow(r: Locator) {
+  const box = await r.boundingBox();
+  assert.ok(box, 'the row is on screen');
+  await r.tap({ position: { x: box.width - 6, y: box.height / 2 } });
+}
+
+interface TreeNode {
+  id: number;
+  name: string;
+  children: TreeNode[];
 }
 
 async function waitMark(r: Locator, mark: 'checked' | 'partial' | 'none') {
@@ -273,5 +287,59 @@ describe('settings', () => {
     await chooser.waitFor({ state: 'detached' });
     assert.equal(await readPref(page, 'push_cities'), '330100');
     assert.equal(held().push_cities, '330100');
+  });
+  test("the push chooser upright and sideways: no rows left over, whole names, the search picker's boxes, inset and grey", async () => {
+    const token = await e.loginToken(FORMAL_MOBILE);
+    const tree = (
+      await e.backend.call('/dict/category', { method: 'POST', token, fields: { text: 'cities' } })
+    ).data as TreeNode[];
+    const sichuan = tree.find((t) => t.name === '四川省');
+    const shanghai = tree.find((t) => t.name === '上海市');
+    assert.ok(sichuan && shanghai && sichuan.children.length > shanghai.children.length);
+
+    const page = await e.loginAs(FORMAL_MOBILE, { platform: 'android' });
+    const project = await openPushProject(page);
+    await project.getByText('所在省份/城市').tap();
+    const chooser = route(page, PageNames.messageMulChoose);
+    const column = (c: 'top' | 'second') => chooser.getByTestId(`mul-${c}`);
+    await waitMark(row(chooser, 'mul-top', '浙江省'), 'partial');
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+    ]) {
+      await page.setViewportSize({ width, height });
+      assert.deepEqual(await cutNames(column('top')), [], `at ${width} wide`);
+      await touchRow(row(chooser, 'mul-top', '四川省'));
+      await column('second').getByText(sichuan.children[0].name, { exact: true }).waitFor();
+      await touchRow(row(chooser, 'mul-top', '上海市'));
+      await column('second').getByText(shanghai.children[0].name, { exact: true }).waitFor();
+      const names: string[] = shanghai.children.map((n) => n.name);
+      assert.deepEqual(
+        await columnLayout(column('second')),
+        { shown: names, focusable: names.length, blankScroll: 0 },
+        `at ${width} wide`,
+      );
+    }
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    // 330100 is stored: Zhejiang in between, Hangzhou ticked.
+    await touchRow(row(chooser, 'mul-top', '浙江省'));
+    await waitMark(row(chooser, 'mul-second', '杭州市'), 'checked');
+    const box = (c: 'top' | 'second', name: string) => column(c).getByRole('checkbox', { name, exact: true });
+    for (const [b, kind] of [
+      [box('second', '杭州市'), 'ticked'],
+      [box('top', '浙江省'), 'mixed'],
+      [box('top', '北京市'), 'empty'],
+      [box('second', '宁波市'), 'empty'],
+    ] as const) {
+      const seen = await boxColours(page, b, PROBES);
+      assert.ok(looksLike(seen, kind), `${await b.innerText()} should look ${kind}: ${JSON.stringify(seen)}`);
+    }
+    assert.deepEqual(await rowLook(column('top')), {
+      inset: '8px',
+      labelGap: '24px',
+      currentGrey: 'rgba(158, 158, 158, 0.2)',
+    });
+    await e.shot(page, 'push-chooser-boxes');
   });
 });

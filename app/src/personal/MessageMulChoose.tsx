@@ -1,7 +1,6 @@
 import { useScreenState } from '../framework/useScreenState';
 import { TreeChooser } from '../search/TreeColumns';
 import { MulPage, type PushKind } from './MulPage';
-import './MessageMulChoose.css';
 
 /** Chooses the cities or phases whose project news is pushed, and saves them to the backend. */
 export function MessageMulChoose({ pushKind, selectedIds }: { pushKind: PushKind; selectedIds: number[] }) {
@@ -12,7 +11,6 @@ export function MessageMulChoose({ pushKind, selectedIds }: { pushKind: PushKind
       screen={screen}
       testId="message-mul-choose"
       testIds="mul"
-      className="mul-page"
       kind={pushKind}
       title={pushKind === 'cities' ? '省份/城市' : '项目阶段'}
       sureLabel="确定"
