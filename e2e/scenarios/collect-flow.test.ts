@@ -114,4 +114,49 @@ describe('favourites', () => {
     assert.deepEqual(await launched(page), ['tel:4008006688']);
     assert.deepEqual(asked, []);
   });
+  test('a favourite removed here loses its star in the project lists; a star left stale clears when tapped', async () => {
+    const token = await e.loginToken();
+    const first = (
+      (
+        await e.backend.call('/project/list', {
+          method: 'POST',
+          token,
+          fields: { projectFlag: 0, pageNumber: 1, pageSize: 10 },
+        })
+      ).data as { models: { projectId: number; pid: number }[] }
+    ).models[0];
+    // The newest favourite: first on the favourites tab, first in the home list.
+    assert.equal((await e.backend.call(`/project/collect/${first.projectId}`, { token })).code, 200);
+    const page = await e.loginAs(FORMAL_MOBILE);
+    const star = page
+      .getByTestId('project-list-3')
+      .getByTestId('project-row')
+      .first()
+      .getByTestId('favorite-button');
+    await star.and(page.locator('[data-marked="true"]')).waitFor();
+
+    await mainTab(page, '收藏').tap();
+    const list = await openFavourites(page);
+    await list.getByTestId('project-row').first().getByTestId('favorite-button').tap();
+    const dialog = page.locator(`[data-route="${PageNames.collectCancel}"]`);
+    const confirm = await dialog.getByRole('button', { name: '确认' }).boundingBox();
+    const cancel = await dialog.getByRole('button', { name: '取消' }).boundingBox();
+    assert.ok(confirm && cancel);
+    assert.ok(confirm.x + confirm.width <= cancel.x, '"确认" stands left of "取消"');
+    await dialog.getByRole('button', { name: '确认' }).tap();
+    await page.getByText('取消收藏成功').waitFor();
+    await mainTab(page, '首页').tap();
+    await star.and(page.locator('[data-marked="false"]')).waitFor();
+
+    // Marked again here, then removed where this phone cannot hear of it.
+    await star.tap();
+    await star.and(page.locator('[data-marked="true"]')).waitFor();
+    assert.equal(
+      (await e.backend.call(`/project/cancel/collect/version/prj/${first.pid}`, { token })).code,
+      200,
+    );
+    await star.tap();
+    await page.getByText('该项目不在您的收藏中').waitFor();
+    await star.and(page.locator('[data-marked="false"]')).waitFor();
+  });
 });

@@ -79,9 +79,10 @@ function ConfirmBox({ o }: { o: ConfirmOptions }) {
   const nav = useContext(NavigatorContext);
   const key = useRouteKey();
   const close = (ok: boolean) => nav?.remove(key, ok);
+  // The app's questions read "确认" first, then "取消", as the update page's leave question does.
   const actions = [
-    { text: o.cancelText ?? '取消', onClick: () => close(false) },
     { text: o.confirmText ?? '确定', onClick: () => close(true), primary: true },
+    { text: o.cancelText ?? '取消', onClick: () => close(false) },
   ];
   return (
     <AlertBox title={o.title} actions={actions}>
