@@ -96,7 +96,23 @@ describe('the personal centre', () => {
     await personal.getByRole('listitem').filter({ hasText: '退出' }).click();
     await sheet.getByRole('menuitem', { name: '退出登录' }).waitFor();
     await e.shot(page, 'personal-logout-sheet');
-    await sheet.getByRole('menuitem', { name: '取消' }).click();
+    // The screen's width upright, its height sideways; on the bottom edge either way.
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+    ]) {
+      await page.setViewportSize({ width, height });
+      const box = await page.getByTestId('common-bottom-sheet').boundingBox();
+      assert.ok(box);
+      assert.deepEqual(
+        { width: box.width, bottom: box.y + box.height, left: box.x },
+        { width: Math.min(width, height), bottom: height, left: (width - Math.min(width, height)) / 2 },
+        `at ${width} x ${height}`,
+      );
+    }
+    await e.shot(page, 'personal-logout-sheet-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await sheet.getByRole('menuitem', { name: '取消' }).tap();
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('main-shell').waitFor();
 
@@ -208,8 +224,16 @@ describe('the personal centre', () => {
       Array.from(document.querySelectorAll('img')).every((i) => (i as HTMLImageElement).complete),
     );
     await e.shot(page, 'my-service');
-    await service.getByRole('button', { name: '400-820-6688' }).click();
-    assert.deepEqual(await launched(page), ['tel:4008206688']);
+    // The number as the backend writes it, blanks removed and nothing else.
+    const phone = String(
+      (
+        (await e.backend.call('/user/service/phone', { token: await e.loginToken() })).data as {
+          phone: string;
+        }
+      ).phone,
+    );
+    await service.getByRole('button', { name: phone }).tap();
+    assert.deepEqual(await launched(page), [`tel:${phone.replace(/\s/g, '')}`]);
   });
 
   test('a guest reaches the service page too', async () => {
