@@ -217,6 +217,21 @@ describe('the about page and its pages', () => {
     });
   }
 
+  test('in a plain browser the update page names itself and says the app is the newest', async () => {
+    const page = await e.loginAs(undefined, { platform: 'web' });
+    await openFromPersonal(page, '关于我们');
+    await page.locator(`[data-route=${PageNames.about}]`).getByText('检测更新').tap();
+    const check = page.locator(`[data-route=${PageNames.checkUpdateVersion}]`);
+    await check.getByText('已是最新版本').waitFor();
+    const title = await check.getByText('检测更新', { exact: true }).boundingBox();
+    const body = await check.getByText('已是最新版本').boundingBox();
+    assert.ok(
+      title && body && title.y + title.height <= body.y,
+      'the title stands in the bar above the body',
+    );
+    await e.shot(page, 'check-update-web');
+  });
+
   test('with the running version the newest, the update page says so and closes at once', async () => {
     e.setLatestVersion(0, APP_VERSION);
     try {
