@@ -5,6 +5,7 @@ import { PageNames } from '../pageNames';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
+import { favouriteRemovedEvent } from '../util/appEvents';
 import { DataFireEvent, EventBusUtil } from '../util/EventBusUtil';
 import { LoadingStatus } from '../util/LoadingStatus';
 import { SpUtils } from '../util/SpUtils';
@@ -212,5 +213,18 @@ describe('favourite sync in an update list', () => {
     EventBusUtil.fire(new DataFireEvent('collect', 'collectUpdate', text, value));
     await flush();
     expect(list.state.rows[1].favoriteId).toBe(fav);
+  });
+});
+
+describe('a favourite removed on the favourites tab', () => {
+  it('clears the star of every row of that project, and of no other', async () => {
+    const rows = rowsOf(1, 3).map((r, i) => ({ ...r, pid: i === 1 ? 70 : 40 + i }));
+    server = await scriptedServer((_req, res) => envelope(res, 200, { models: rows, total: 3 }));
+    const list = attach(new ProjectList('push_favorite_count'));
+    list.initState();
+    await vi.waitFor(() => expect(list.state.rows).toHaveLength(3));
+    favouriteRemovedEvent.fire(70);
+    await flush();
+    expect(list.state.rows.map((r) => r.favoriteId)).toEqual([5, null, 5]);
   });
 });
