@@ -135,7 +135,8 @@ describe('favourite toggle on the detail page', () => {
     return serve((url) => {
       if (url === '/project/collect/5') return [200, 77, '收藏成功'];
       if (url === '/project/cancel/collect/77') return [200, null, '取消收藏成功'];
-      return [404332, null, '该项目不在您的收藏中'];
+      if (url === '/project/cancel/collect/12') return [404332, null, '该项目不在您的收藏中'];
+      return [500300, null, '系统繁忙，请稍后再试'];
     });
   }
 
@@ -170,13 +171,25 @@ describe('favourite toggle on the detail page', () => {
   it('a refused call changes nothing and fires nothing', async () => {
     await favouriteServer();
     const events = collectEvents();
+    const { screen } = attached(new ProjectDetailPage(5, 13, 0));
+    await screen.collect();
+    await flush();
+    expect(screen.state.favoriteId).toBe(13);
+    expect(events).toEqual([]);
+    expect(toasts).toEqual(['系统繁忙，请稍后再试']);
+    expect(Loading.visible).toBe(false);
+  });
+
+  it('a favourite the backend no longer holds is cleared here and in the list that opened the page', async () => {
+    await favouriteServer();
+    const events = collectEvents();
     const { screen } = attached(new ProjectDetailPage(5, 12, 0));
     await screen.collect();
     await flush();
-    expect(screen.state.favoriteId).toBe(12);
-    expect(events).toEqual([]);
+    expect(screen.state.favoriteId).toBeNull();
+    expect(screen.sheetEntries()[1].name).toBe('收藏');
+    expect(events.map((e) => [e.key, e.text, e.value])).toEqual([['collectUpdate', '0,0,5', '0']]);
     expect(toasts).toEqual(['该项目不在您的收藏中']);
-    expect(Loading.visible).toBe(false);
   });
 
   it.each([
