@@ -135,7 +135,6 @@ describe('favourites', () => {
       .getByTestId('favorite-button');
     await star.and(page.locator('[data-marked="true"]')).waitFor();
 
-    await mainTab(page, '收藏').tap();
     const list = await openFavourites(page);
     await list.getByTestId('project-row').first().getByTestId('favorite-button').tap();
     const dialog = page.locator(`[data-route="${PageNames.collectCancel}"]`);
