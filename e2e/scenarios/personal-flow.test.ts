@@ -208,8 +208,11 @@ describe('the personal centre', () => {
       Array.from(document.querySelectorAll('img')).every((i) => (i as HTMLImageElement).complete),
     );
     await e.shot(page, 'my-service');
-    await service.getByRole('button', { name: '400-820-6688' }).click();
-    assert.deepEqual(await launched(page), ['tel:4008206688']);
+    // The number is the backend's: the page shows it as sent and dials its digits.
+    const reply = await e.backend.call('/user/service/phone', { token: await e.loginToken() });
+    const { phone } = reply.data as { phone: string };
+    await service.getByRole('button', { name: phone }).click();
+    assert.deepEqual(await launched(page), [`tel:${phone.replace(/\D/g, '')}`]);
   });
 
   test('a guest reaches the service page too', async () => {

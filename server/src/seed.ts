@@ -5,6 +5,9 @@ import { PROVINCES } from './regions.ts';
 import * as W from './words.ts';
 
 export const DEFAULT_SEED_SIZE = 5000;
+/** The operator's customer service, as the app's deployment defaults give it (app/src/conf/deploy.ts). */
+export const SERVICE_PHONE = '400 800 6688';
+export const SERVICE_EMAIL = 'service@vantorel.example';
 const DAY = 86_400_000;
 
 /** mulberry32: small, fast and the same on every machine, so two seeds give the same data. */
@@ -307,8 +310,8 @@ function seedUsers(db: DB, today: number, multiVersion: number[]): void {
     1,
     1,
     '李晓燕',
-    '400-820-6688',
-    'service@vantorel.example.com',
+    SERVICE_PHONE,
+    SERVICE_EMAIL,
     '#2461FF',
     today,
   );
