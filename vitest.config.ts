@@ -22,6 +22,7 @@ export default defineConfig({
           root: './server',
           include: ['src/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['../app/src/test/quietConsole.ts'],
         },
       },
     ],

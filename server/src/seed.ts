@@ -1,9 +1,13 @@
 import { INDUSTRY_GROUPS, PHASE_GROUPS } from './catalog.ts';
 import { clearAll, type DB } from './db.ts';
+import { templateOf, typeOfKind } from './industries.ts';
 import { PROVINCES } from './regions.ts';
 import * as W from './words.ts';
 
 export const DEFAULT_SEED_SIZE = 5000;
+/** The operator's customer service, as the app's deployment defaults give it (app/src/conf/deploy.ts). */
+export const SERVICE_PHONE = '400 800 6688';
+export const SERVICE_EMAIL = 'service@vantorel.example';
 const DAY = 86_400_000;
 
 /** mulberry32: small, fast and the same on every machine, so two seeds give the same data. */
@@ -26,6 +30,20 @@ function prng(seed: number) {
     return out;
   };
   return { next, int, pick, chance, some };
+}
+
+/**
+ * The project's description: who builds what, and how big it is (the size its name states, or one
+ * from the given step for a project named after its place alone).
+ */
+function content(
+  owner: string,
+  builds: string,
+  scale: string | undefined,
+  capacity: (step: number) => string,
+  step: number,
+): string {
+  return `项目由${owner}投资建设，主要建设${builds}。\n建设规模为${scale ?? capacity(step)}，建成后新增就业岗位约${step * 10}个。`;
 }
 
 export function dateText(ms: number): string {
@@ -82,23 +100,39 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
       const district = city.districts.length > 0 ? r.pick(city.districts) : undefined;
       const ig = r.pick(INDUSTRY_GROUPS);
       const sub = r.pick(ig.children);
-      const owner = r.pick(W.COMPANY_CORES) + r.pick(W.OWNER_SUFFIX);
-      const place = city.name.includes('直辖') && district ? district.name : city.name;
+      // Everything that names or describes the plant comes from its sub-industry's template. The
+      // draws keep their number and order whatever the template holds, so regions, dates and ids
+      // stay where they are.
+      const t = templateOf(sub.id);
+      const core = r.pick(W.COMPANY_CORES);
+      const owner = core + r.pick(t.investors);
+      // Chongqing's counties sit under a "city" named just "县": they go by the county's name.
+      const place =
+        (city.name.includes('直辖') || city.name === '县') && district ? district.name : city.name;
       const cityShort = place.replace(/(市|地区|自治州|盟|县|区)$/, '');
-      const name =
-        (ig.id === 13 || ig.id === 14) && r.chance(0.6)
-          ? `${cityShort}${r.pick(W.INFRA)}`
-          : `${owner.slice(0, 2)}${cityShort}年产${r.int(1, 60) * 5}万吨${r.pick(W.PRODUCTS)}${r.pick(W.PROJECT_KINDS)}`;
+      let name: string;
+      let kind = '';
+      // The plant's size, when its name states it; the description then states the same.
+      let scale: string | undefined;
+      // Power stations and water works are mostly named after the place alone.
+      if (t.works && r.chance(0.6)) {
+        kind = r.pick(t.works);
+        name = `${cityShort}${kind}`;
+      } else {
+        scale = t.capacity(r.int(1, 60)) + r.pick(t.products);
+        kind = r.pick(t.kinds);
+        name = `${core}${cityShort}${scale}${kind}`;
+      }
       const placeCity = city.name === province.name || city.name.includes('直辖') ? '' : city.name;
       const address = `${province.name}${placeCity}${district?.name ?? ''}${r.pick(W.STREETS)}${r.pick(W.ROADS)}${r.int(1, 999)}号`;
-      const devices = r.some(W.DEVICES, r.int(2, 5));
+      const devices = r.some(t.devices, r.int(2, 5));
       const procurement = r.chance(0.4);
       const restricted = r.chance(0.03);
       const recommend = r.chance(0.15);
       const vip = r.chance(0.1);
       let date = today - r.int(20, 3 * 365) * DAY;
-      const design = r.pick(W.DESIGN_UNITS);
-      const contractor = r.pick(W.CONTRACTORS);
+      const design = r.pick(t.designers);
+      const contractor = r.pick(t.contractors);
       for (let v = 1; v <= versions; v++) {
         id += 1;
         if (v > 1) date = Math.min(today, date + r.int(10, 120) * DAY);
@@ -110,6 +144,8 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
         const amount = r.int(5, 2000) / 10;
         const required = procurement ? `拟于近六个月内采购${devices.join('、')}等设备，欢迎供应商联系。` : '';
         const cname = procurement ? person() : '';
+        // Read twice below (the status and the progress text), so both say the same.
+        const investStatus = r.pick(W.INVEST_STATUS);
         insProject.run({
           id,
           pid,
@@ -135,14 +171,14 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
           release_date: dateText(date),
           procurement_status: status,
           invest_amount: `${amount >= 10 ? amount.toFixed(1) : amount}亿元`,
-          invest_status: r.pick(W.INVEST_STATUS),
+          invest_status: investStatus,
           owner_type: r.pick(W.OWNER_TYPES),
           project_scale: `占地约${r.int(50, 2000)}亩，总建筑面积${r.int(2, 60)}万平方米`,
-          project_type: r.pick(W.PROJECT_TYPES),
+          project_type: typeOfKind(kind, r.pick(W.PROJECT_TYPES)),
           start_date: `${dateText(date + r.int(30, 300) * DAY).slice(0, 7)}`,
-          project_content: `项目由${owner}投资建设，主要建设生产车间、仓库、综合楼及配套公用工程。\n建成后可形成年产${r.int(1, 60) * 5}万吨产品的生产能力。`,
-          craft_line: `原料预处理 → ${devices[0]}处理 → 反应/加工 → ${devices[1]}分离 → 精制 → 包装入库`,
-          invest_progress: `${r.pick(W.INVEST_STATUS)}，项目总投资${amount}亿元。`,
+          project_content: content(owner, t.builds, scale, t.capacity, r.int(1, 60)),
+          craft_line: t.process.join(' → '),
+          invest_progress: `${investStatus}，项目总投资${amount}亿元，${r.pick(W.INVEST_PLANS)}。`,
           prepare_progress:
             v > 1 ? '已取得立项备案、环评批复及能评批复。' : '已完成项目备案，环评正在编制中。',
           design_progress: `${design}负责设计，${r.pick(['可研已完成', '初步设计进行中', '施工图设计已完成'])}。`,
@@ -182,7 +218,7 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
             );
           }
         }
-        for (const dev of r.some(W.DEVICES, r.int(2, 6))) {
+        for (const dev of r.some(t.devices, r.int(2, 6))) {
           insEquip.run(id, dev, `${r.pick(W.DEVICE_NOTES)}，数量${r.int(1, 20)}台（套）。`);
         }
       }
@@ -204,9 +240,10 @@ function seedCatalogue(db: DB, today: number, r: ReturnType<typeof prng>): void 
     'INSERT INTO news (id, type, title, source, content, release_time) VALUES (?, 1, ?, ?, ?, ?)',
   );
   for (let i = 1; i <= 30; i++) {
-    const [field, headline, lead] = W.NEWS_TOPICS[(i - 1) % W.NEWS_TOPICS.length];
+    const [field, headline, lead, subIndustry] = W.NEWS_TOPICS[(i - 1) % W.NEWS_TOPICS.length];
+    const { devices } = templateOf(subIndustry);
     const when = new Date(today - i * 2.5 * DAY + r.int(8, 18) * 3_600_000).toISOString().slice(0, 19);
-    let content = `${lead}\n\n业内人士表示，${field}领域的投资仍将保持增长，设备采购需求集中在${r.pick(W.DEVICES)}、${r.pick(W.DEVICES)}等品类。\n\n下一步，相关部门将继续优化审批流程，推动重点项目尽早开工、尽快投产。`;
+    let content = `${lead}\n\n业内人士表示，${field}领域的投资仍将保持增长，设备采购需求集中在${r.pick(devices)}、${r.pick(devices)}等品类。\n\n下一步，相关部门将继续优化审批流程，推动重点项目尽早开工、尽快投产。`;
     if (i === 3) {
       content = `本文含有类似网页标记的文字，应按原样显示：<script>alert('x')</script> <b>加粗</b> <img src=x onerror=alert(1)>\n\n${lead}`;
     }
@@ -273,8 +310,8 @@ function seedUsers(db: DB, today: number, multiVersion: number[]): void {
     1,
     1,
     '李晓燕',
-    '400-820-6688',
-    'service@vantorel.example.com',
+    SERVICE_PHONE,
+    SERVICE_EMAIL,
     '#2461FF',
     today,
   );

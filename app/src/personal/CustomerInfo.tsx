@@ -53,7 +53,14 @@ export function CustomerInfo() {
         title="企业信息"
         background={BRAND}
         right={
-          <button type="button" className="title-save" onClick={() => void screen.saveCustomerInfo()}>
+          <button
+            type="button"
+            className="title-save"
+            aria-busy={s.saving}
+            data-saving={s.saving || undefined}
+            onClick={() => void screen.saveCustomerInfo()}
+          >
+            {s.saving ? <span className="title-save-spinner" aria-hidden="true" /> : null}
             保存
           </button>
         }

@@ -144,6 +144,24 @@ describe('against a scripted backend', () => {
     expect(saves()).toHaveLength(0);
   });
 
+  it('a slow save shows it is saving, takes no second tap, and ends when the reply is in', async () => {
+    const page = await loaded(record);
+    let release = () => {};
+    scripted.server.answer(
+      () => new Promise((ok) => (release = () => ok({ code: 200, message: '保存成功' }))),
+    );
+    const saving = page.saveCustomerInfo();
+    await vi.waitFor(() => expect(saves()).toHaveLength(1));
+    expect(page.state.saving).toBe(true);
+    await page.saveCustomerInfo();
+    expect(saves()).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    release();
+    await saving;
+    expect(page.state.saving).toBe(false);
+    expect(toasts).toEqual(['保存成功']);
+  });
+
   it.each([
     ['a refusal with its message', { code: 400254, message: '固定电话格式不正确' }, '固定电话格式不正确'],
     ['a refusal without a message', { code: 400254 }, NOT_SAVED_TEXT],

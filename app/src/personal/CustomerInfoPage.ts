@@ -30,6 +30,8 @@ export interface CustomerInfoState {
   provinceId: string | undefined;
   cityId: string | undefined;
   customerId: string | undefined;
+  /** A save is on its way: the button says so and takes no second tap. */
+  saving: boolean;
 }
 
 /** An id as the backend sent it, as text; null, absent or any other type is no id. */
@@ -39,8 +41,6 @@ function idText(v: unknown): string | undefined {
 
 /** The user's company record; three of its fields can be changed and saved. */
 export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
-  private saving = false;
-
   constructor() {
     super({
       customerName: '',
@@ -50,6 +50,7 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       provinceId: undefined,
       cityId: undefined,
       customerId: undefined,
+      saving: false,
     });
   }
 
@@ -125,8 +126,8 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       return;
     }
     // A second tap while the first save is on its way would only send the same again.
-    if (this.saving) return;
-    this.saving = true;
+    if (this.state.saving) return;
+    this.setState({ saving: true });
     const result = await DioUtil.call('/user/customer/info/save', this, {
       method: 'POST',
       parameters: {
@@ -137,7 +138,8 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
         officeWebAddress: officialWebAddress,
       },
     });
-    this.saving = false;
+    if (!this.mounted) return;
+    this.setState({ saving: false });
     if (!result.ok) {
       if (result.reason === 'session') return;
       logFailure('err->', result.detail);

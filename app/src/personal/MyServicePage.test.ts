@@ -36,10 +36,25 @@ describe('against the demo backend', () => {
   it('the service page shows the adviser and dials the service number without its blanks', async () => {
     const page = open(new MyServicePage());
     await vi.waitFor(() => expect(page.state.name).toBe('李晓燕'));
-    expect(page.state.phone).toBe('400-820-6688');
     expect(page.state.weChatQRCode).toMatch(/\/static\/qrcode\.png$/);
     await page.callService();
-    expect(webLauncher.launched).toEqual(['tel:400-820-6688']);
+    expect(webLauncher.launched).toEqual([`tel:${page.state.phone.replace(/\s/g, '')}`]);
+  });
+
+  it.each([
+    ['with an adviser of their own', 1],
+    ['without one', 2],
+  ])("a user %s meets the app's own hotline and address: one number in a whole visit", async (_, user) => {
+    // The second user's page needs a login of that number.
+    if (user === 2) await freshPrefs({ token: await demo.kit.login('13800000002'), userType: 1 });
+    const page = open(new MyServicePage());
+    await vi.waitFor(() => expect(page.state.weChatQRCode).not.toBe(''));
+    expect({ phone: page.state.phone, email: page.state.email }).toEqual({
+      phone: Deploy.hotlineDisplay,
+      email: Deploy.serviceContactEmail,
+    });
+    expect(Deploy.serviceContactPhone).toBe(Deploy.hotlineDisplay);
+    expect(Deploy.hotlineDigits).toBe(Deploy.hotlineDisplay.replace(/\D/g, ''));
   });
 });
 

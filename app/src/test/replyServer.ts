@@ -5,6 +5,7 @@ import { scriptedServer } from './httpServer';
 /** Answered by cutting the connection: the app sees no reply at all. */
 export const DROP = Symbol('drop');
 
+/** The body for a request; a promise holds the reply back until it settles (a slow backend). */
 export type Answer = (url: string, body: string) => unknown;
 
 /**
@@ -13,8 +14,8 @@ export type Answer = (url: string, body: string) => unknown;
  */
 export async function replyServer() {
   const box: { answer: Answer } = { answer: () => ({ code: 200, message: '', data: null }) };
-  const server = await scriptedServer((req, res) => {
-    const body = box.answer(req.url, req.body);
+  const server = await scriptedServer(async (req, res) => {
+    const body = await box.answer(req.url, req.body);
     if (body === DROP) res.socket?.destroy();
     else res.end(JSON.stringify(body));
   });

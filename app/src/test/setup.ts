@@ -1,5 +1,6 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+import './quietConsole';
 
 // Pages are fetched on demand and each is transformed on its first import: on a busy machine that
 // alone can take seconds, so waits for what appears give it room (a passing wait returns at once).

@@ -7,13 +7,13 @@ import { LoadingStatus, loadingStatusText } from './LoadingStatus';
 const LOGO = 'images/login_icon_logo.png';
 
 describe('ImageWidget', () => {
-  it('shows the network picture at 80 x 80, stretched', () => {
+  it('shows the network picture at 80 x 80, cut to the square rather than squeezed', () => {
     const { container } = render(<ImageWidget address="https://img.example/a.png" />);
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe('https://img.example/a.png');
     expect(img.style.width).toBe('80px');
     expect(img.style.height).toBe('80px');
-    expect(img.style.objectFit).toBe('fill');
+    expect(img.style.objectFit).toBe('cover');
   });
 
   it('falls back to the logo once loading fails, and keeps it for good', () => {

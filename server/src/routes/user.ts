@@ -13,6 +13,7 @@ import { type DB, stmt } from '../db.ts';
 import { ApiError, ok, type Router } from '../http.ts';
 import { fixRow, SUMMARY_COLUMNS, type SummaryRow } from '../projects.ts';
 import { CITY_BY_CODE, PROVINCE_BY_CODE, PROVINCE_CITY_NODES, PROVINCES } from '../regions.ts';
+import { SERVICE_EMAIL, SERVICE_PHONE } from '../seed.ts';
 import { idList, optBool, text } from '../validate.ts';
 
 export const CATEGORIES = [
@@ -147,10 +148,10 @@ export function registerUserRoutes(
   router.get('/user/service/phone', (ctx) => {
     const user = requireUser(db, ctx);
     return ok({
-      phone: user.adviser_phone || '400-820-6688',
+      phone: user.adviser_phone || SERVICE_PHONE,
       weChatQRCode: `${publicUrl()}/static/qrcode.png`,
       name: user.adviser_name,
-      email: user.adviser_email || 'service@vantorel.example.com',
+      email: user.adviser_email || SERVICE_EMAIL,
     });
   });
 
