@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_TEXTS } from '../framework/PagedList';
 import { PageNames } from '../pageNames';
+import { PAGE_TEXTS } from '../paging/PagedList';
 import { pointAt, sharedDemoBackend } from '../test/demoBackend';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';

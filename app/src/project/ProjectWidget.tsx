@@ -1,4 +1,5 @@
 import { createContext, memo, type ReactNode, use, useCallback, useMemo, useRef } from 'react';
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { PullDown } from '../framework/PullDown';
 import type { ScreenState } from '../framework/ScreenState';
 import { useScreenState } from '../framework/useScreenState';
@@ -121,8 +122,16 @@ function ListBody() {
 export function ProjectWidget({ kind, context }: { kind: number; context: ScreenState<object> }) {
   const screen = useScreenState(() => new NProject(kind, context));
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle, searchSummary } =
-    screen.state;
+  const {
+    rows,
+    loadingStatus,
+    loadingText,
+    recommendEnabled,
+    showToTop,
+    needle,
+    searchSummary,
+    offlineSavedAt,
+  } = screen.state;
   const rowWindow = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
 
   useListScroll(scrollRef, screen);
@@ -142,42 +151,45 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
   const info = screen.info;
   const showNotice = kind === KIND_RECOMMENDED && !recommendEnabled;
   return (
-    <div
-      className={searchSummary ? 'plist plist-filtered' : 'plist'}
-      data-testid={`project-list-${kind}`}
-      data-status={loadingStatus}
-      data-rows={rows.length}
-    >
-      {searchSummary ? (
-        <div className="plist-search" data-testid="search-summary">
-          {searchSummary}
-        </div>
-      ) : null}
-      <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
-        {showNotice ? (
-          <div className="plist-notice" data-testid="recommend-notice">
-            {TEXT_RECOMMEND_OFF}
+    <>
+      {showNotice ? null : <OfflineBanner savedAt={offlineSavedAt} />}
+      <div
+        className={searchSummary ? 'plist plist-filtered' : 'plist'}
+        data-testid={`project-list-${kind}`}
+        data-status={loadingStatus}
+        data-rows={rows.length}
+      >
+        {searchSummary ? (
+          <div className="plist-search" data-testid="search-summary">
+            {searchSummary}
           </div>
-        ) : (
-          <ListBodyContext
-            value={{
-              ...rowWindow,
-              rows,
-              info,
-              needle,
-              loadingStatus,
-              loadingText,
-              onTap,
-              onCollect,
-            }}
-          >
-            <PullWrapper onRefresh={onRefresh}>{body}</PullWrapper>
-          </ListBodyContext>
-        )}
+        ) : null}
+        <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
+          {showNotice ? (
+            <div className="plist-notice" data-testid="recommend-notice">
+              {TEXT_RECOMMEND_OFF}
+            </div>
+          ) : (
+            <ListBodyContext
+              value={{
+                ...rowWindow,
+                rows,
+                info,
+                needle,
+                loadingStatus,
+                loadingText,
+                onTap,
+                onCollect,
+              }}
+            >
+              <PullWrapper onRefresh={onRefresh}>{body}</PullWrapper>
+            </ListBodyContext>
+          )}
+        </div>
+        {showToTop && !showNotice ? (
+          <ToTopButton onClick={() => scrollRef.current && scrollToTop(scrollRef.current)} />
+        ) : null}
       </div>
-      {showToTop && !showNotice ? (
-        <ToTopButton onClick={() => scrollRef.current && scrollToTop(scrollRef.current)} />
-      ) : null}
-    </div>
+    </>
   );
 }

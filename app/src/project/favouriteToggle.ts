@@ -33,8 +33,11 @@ export async function toggleFavourite(
   const result = await withLoading(unmark ? '正在取消收藏...' : '正在收藏...', () =>
     DioUtil.call(unmark ? `/project/cancel/collect/${favoriteId}` : `/project/collect/${projectId}`, screen),
   );
-  // A call that never got a reply only removes the overlay.
-  if (!result.ok) return UNCHANGED;
+  // Nothing changed on the backend, so nothing changes here; the user learns why.
+  if (!result.ok) {
+    if (result.reason !== 'session') toast(result.text);
+    return UNCHANGED;
+  }
   const { reply } = result;
   if (reply.code !== 200) {
     toast(reply.message);
