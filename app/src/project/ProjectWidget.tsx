@@ -150,46 +150,49 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
 
   const info = screen.info;
   const showNotice = kind === KIND_RECOMMENDED && !recommendEnabled;
+  const offline = !showNotice && offlineSavedAt !== null;
   return (
-    <>
-      {showNotice ? null : <OfflineBanner savedAt={offlineSavedAt} />}
-      <div
-        className={searchSummary ? 'plist plist-filtered' : 'plist'}
-        data-testid={`project-list-${kind}`}
-        data-status={loadingStatus}
-        data-rows={rows.length}
-      >
-        {searchSummary ? (
-          <div className="plist-search" data-testid="search-summary">
-            {searchSummary}
-          </div>
-        ) : null}
-        <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
-          {showNotice ? (
-            <div className="plist-notice" data-testid="recommend-notice">
-              {TEXT_RECOMMEND_OFF}
-            </div>
-          ) : (
-            <ListBodyContext
-              value={{
-                ...rowWindow,
-                rows,
-                info,
-                needle,
-                loadingStatus,
-                loadingText,
-                onTap,
-                onCollect,
-              }}
-            >
-              <PullWrapper onRefresh={onRefresh}>{body}</PullWrapper>
-            </ListBodyContext>
-          )}
+    <div
+      className={`plist${searchSummary ? ' plist-filtered' : ''}${offline ? ' plist-offline' : ''}`}
+      data-testid={`project-list-${kind}`}
+      data-status={loadingStatus}
+      data-rows={rows.length}
+    >
+      {searchSummary ? (
+        <div className="plist-search" data-testid="search-summary">
+          {searchSummary}
         </div>
-        {showToTop && !showNotice ? (
-          <ToTopButton onClick={() => scrollRef.current && scrollToTop(scrollRef.current)} />
-        ) : null}
+      ) : null}
+      {offline ? (
+        <div className="plist-offline-bar">
+          <OfflineBanner savedAt={offlineSavedAt} />
+        </div>
+      ) : null}
+      <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
+        {showNotice ? (
+          <div className="plist-notice" data-testid="recommend-notice">
+            {TEXT_RECOMMEND_OFF}
+          </div>
+        ) : (
+          <ListBodyContext
+            value={{
+              ...rowWindow,
+              rows,
+              info,
+              needle,
+              loadingStatus,
+              loadingText,
+              onTap,
+              onCollect,
+            }}
+          >
+            <PullWrapper onRefresh={onRefresh}>{body}</PullWrapper>
+          </ListBodyContext>
+        )}
       </div>
-    </>
+      {showToTop && !showNotice ? (
+        <ToTopButton onClick={() => scrollRef.current && scrollToTop(scrollRef.current)} />
+      ) : null}
+    </div>
   );
 }
