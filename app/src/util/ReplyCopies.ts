@@ -72,9 +72,19 @@ function keep(owner: string, request: string, reply: ApiResponse, project: numbe
   const write = new Promise<void>((drawn) => afterDraw(drawn))
     .then(async () => {
       if (started !== generation) return;
-      const text = JSON.stringify(scrub({ code: reply.code, message: reply.message, data: reply.data }));
       const store = await replyStore();
-      if (started === generation) await store.put({ user: owner, request, text, savedAt, project });
+      if (started !== generation) return;
+      // Timed for the benchmark: the main thread's share of a copy (encoding and handing it to
+      // the database) and the write through to the database.
+      // Only the last of each is kept, so a long session does not pile them up.
+      performance.clearMeasures('reply-copy-script');
+      performance.clearMeasures('reply-copy-written');
+      const encoding = performance.now();
+      const text = JSON.stringify(scrub({ code: reply.code, message: reply.message, data: reply.data }));
+      const written = store.put({ user: owner, request, text, savedAt, project });
+      performance.measure('reply-copy-script', { start: encoding, detail: request });
+      await written;
+      performance.measure('reply-copy-written', { start: encoding, detail: request });
     })
     // A copy is a convenience: a full disk or a refused write must never reach the screen.
     .catch(() => {})
