@@ -125,6 +125,8 @@ describe('reading without a network', () => {
     await pullDown(page, collect.getByTestId('list-scroll'));
     await onScreen(collect.getByText('加载失败，下拉重试'));
     assert.equal(await collect.getByTestId('project-row').count(), 0);
+    // The gesture's indicator claims nothing: the reload did not succeed.
+    assert.equal(await collect.getByText('刷新成功').count(), 0);
     await e.shot(page, 'offline-collect-failed');
     e.backend.restart();
     await pullDown(page, collect.getByTestId('list-scroll'));
