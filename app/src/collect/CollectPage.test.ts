@@ -64,6 +64,16 @@ describe('against the demo backend', () => {
     });
   });
 
+  it('spins the status row on the first load only; a pull-down reloads under its own indicator', async () => {
+    const page = open();
+    expect(page.state.loadingStatus).toBe(LoadingStatus.STATUS_LOADING);
+    await settled(page);
+    const reload = page.initData();
+    expect(page.state).toMatchObject({ loadingStatus: LoadingStatus.STATUS_FREE, firstLoad: false });
+    await reload;
+    expect(page.state.rows).toHaveLength(10);
+  });
+
   it('removes a favourite only once confirmed, with every version of it', async () => {
     const stack = rootStack();
     const page = open();
