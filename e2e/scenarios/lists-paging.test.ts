@@ -114,7 +114,8 @@ describe('paged project lists against the demo backend', () => {
       await idle(home);
       await settled(page);
       assert.equal(await home.getAttribute('data-rows'), '10');
-      assert.equal(await footerText(home), '');
+      // No copy of that page was kept: the status row says it did not come.
+      assert.equal(await footerText(home), '加载失败，上滑重试');
     } finally {
       e.backend.restart();
     }

@@ -1,8 +1,8 @@
 import { toast, withLoading } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
-import { DioUtil } from '../util/DioUtil';
 import { asInt, asList, asRecord, asText } from '../util/json';
+import { ReplyCopies } from '../util/ReplyCopies';
 
 export interface VersionRow {
   id: number | undefined;
@@ -45,15 +45,22 @@ export class HistoryPage extends ScreenState<HistoryState> {
     void this._initData();
   }
 
+  /** The project page the dialog belongs to, whose kept copies its table joins. */
+  private get project(): number | undefined {
+    const id = (this.detail as { projectId?: unknown }).projectId;
+    return typeof id === 'number' ? id : undefined;
+  }
+
   async _initData(): Promise<void> {
     // The header has not told us which project this is: there is nothing to ask for.
     if (this.pid === undefined) return;
     const result = await withLoading('loading', () =>
-      DioUtil.call(`/project/list/version/${this.pid}`, this),
+      ReplyCopies.call(`/project/list/version/${this.pid}`, this, { project: this.project }),
     );
     if (!this.mounted) return;
     if (!result.ok) {
       if (result.reason !== 'session') toast('加载数据失败');
+      if (result.copy) this.setState({ rows: readVersions(result.copy.reply.data) });
     } else if (result.reply.code === 200) {
       this.setState({ rows: readVersions(result.reply.data) });
     } else {

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Deploy } from '../conf/deploy';
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { ProjectRowList } from '../project/ProjectRowList';
@@ -35,7 +36,7 @@ export function TouristCollectPage() {
 /** The favourite projects of a logged-in user. */
 function CollectList() {
   const screen = useScreenState(() => new CollectPage());
-  const { rows, loadingStatus, loadingText, showToTop } = screen.state;
+  const { rows, loadingStatus, loadingText, showToTop, offlineSavedAt } = screen.state;
   const onTap = useCallback((i: number) => void screen.openRow(i), [screen]);
   const onCollect = useCallback((i: number) => void screen.collect(i), [screen]);
   const rowProps = useMemo(
@@ -45,6 +46,7 @@ function CollectList() {
   return (
     <div className="collect-page" data-testid="collect-page">
       <TitleBar title={COLLECT_TITLE} back={false} background={BRAND} />
+      <OfflineBanner savedAt={offlineSavedAt} />
       <ProjectRowList
         rows={rows}
         rowProps={rowProps}

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_TEXTS } from '../framework/PagedList';
 import { PageNames } from '../pageNames';
+import { PAGE_TEXTS } from '../paging/PagedList';
 import { KIND_HOME, NProject } from '../project/NProject';
 import { pointAt, sharedDemoBackend } from '../test/demoBackend';
 import { envelope, type Seen, scriptedServer } from '../test/httpServer';
@@ -63,6 +63,16 @@ describe('against the demo backend', () => {
       loadingStatus: LoadingStatus.STATUS_COMPLETED,
       loadingText: '没有更多数据了!',
     });
+  });
+
+  it('spins the status row on the first load only; a pull-down reloads under its own indicator', async () => {
+    const page = open();
+    expect(page.state.loadingStatus).toBe(LoadingStatus.STATUS_LOADING);
+    await settled(page);
+    const reload = page.initData();
+    expect(page.state).toMatchObject({ loadingStatus: LoadingStatus.STATUS_FREE, firstLoad: false });
+    await reload;
+    expect(page.state.rows).toHaveLength(10);
   });
 
   it('removes a favourite only once confirmed, with every version of it', async () => {

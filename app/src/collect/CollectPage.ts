@@ -1,19 +1,21 @@
 import { confirmDialog } from '../framework/Dialogs';
 import { Loading, toast } from '../framework/Overlays';
+import { PageNames } from '../pageNames';
 import {
   initialPageFields,
+  mapReply,
   PAGE_TEXTS,
   PagedList,
   PagedScreen,
   type PageFields,
-} from '../framework/PagedList';
-import { PageNames } from '../pageNames';
+} from '../paging/PagedList';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
 import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
 import { type CallResult, DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecord, asRecords, type Json } from '../util/json';
+import { type KeptResult, ReplyCopies } from '../util/ReplyCopies';
 
 export const COLLECT_PAGE_SIZE = 10;
 export const COLLECT_TITLE = '收藏项目';
@@ -31,10 +33,7 @@ function rowKey(row: Json): string {
   return `${asInt(row.favoriteId) ?? ''}:${asInt(row.projectId) ?? ''}`;
 }
 
-export interface CollectState extends PageFields {
-  /** No load has started yet. */
-  firstLoad: boolean;
-}
+export type CollectState = PageFields;
 
 /** The user's favourite projects, page by page. */
 export class CollectPage extends PagedScreen<CollectState> {
@@ -48,10 +47,11 @@ export class CollectPage extends PagedScreen<CollectState> {
     footerAfter: ({ pageNumber, total, pageSize }) =>
       pageNumber === 1 && total < pageSize ? PAGE_TEXTS.firstPageEnd : '',
     request: (page) => this.requestPage(page),
+    spinnerOnFirstLoadOnly: true,
   });
 
   constructor() {
-    super({ ...initialPageFields(), firstLoad: true });
+    super(initialPageFields());
   }
 
   override initState(): void {
@@ -64,12 +64,6 @@ export class CollectPage extends PagedScreen<CollectState> {
     this.subscription = null;
   }
 
-  /** Reload from page 1; also the pull-down. */
-  override initData(): Promise<void> {
-    if (this.state.firstLoad) this.setState({ firstLoad: false });
-    return super.initData();
-  }
-
   /**
    * Asks for the favourites that follow the rows shown. Without removals that is simply the next
    * page. A removal moves every later favourite one place up on the backend (an addition one
@@ -77,20 +71,23 @@ export class CollectPage extends PagedScreen<CollectState> {
    * and the rows of it that the list already shows are left out: nothing is skipped, nothing is
    * listed twice.
    */
-  private async requestPage(page: number): Promise<CallResult> {
+  private async requestPage(page: number): Promise<KeptResult> {
     const shown = page === 1 ? [] : this.state.rows;
-    const result = await DioUtil.call('/project/collect/list', this, {
+    const result = await ReplyCopies.call('/project/collect/list', this, {
       method: 'POST',
       parameters: {
         pageNumber: Math.floor(shown.length / COLLECT_PAGE_SIZE) + 1,
         pageSize: COLLECT_PAGE_SIZE,
       },
     });
-    if (page === 1 || !result.ok || result.reply.code !== 200) return result;
+    if (page === 1) return result;
     const known = new Set(shown.map(rowKey));
-    const data = asRecord(result.reply.data);
-    const models = asRecords(data.models).filter((r) => !known.has(rowKey(r)));
-    return { ...result, reply: { ...result.reply, data: { ...data, models } } };
+    return mapReply(result, (reply) => {
+      if (reply.code !== 200) return reply;
+      const data = asRecord(reply.data);
+      const models = asRecords(data.models).filter((r) => !known.has(rowKey(r)));
+      return { ...reply, data: { ...data, models } };
+    });
   }
 
   /** The favourite icon of a row: asks first, then removes the favourite of every version. */
@@ -118,7 +115,10 @@ export class CollectPage extends PagedScreen<CollectState> {
     const result = await DioUtil.call(`/project/cancel/collect/version/prj/${pid}`, this);
     Loading.hide();
     if (!result.ok) {
-      if (result.reason !== 'session') logFailure('err->', result.detail);
+      if (result.reason !== 'session') {
+        logFailure('err->', result.detail);
+        toast(result.text);
+      }
       return;
     }
     const { reply } = result;

@@ -1,4 +1,5 @@
 import { useCallback, useMemo } from 'react';
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { ProjectRowList } from '../project/ProjectRowList';
@@ -26,6 +27,7 @@ export function BrowseRecord() {
   return (
     <div className="personal-sub" data-testid="browse-record">
       <TitleBar title="浏览记录" background={BRAND} />
+      <OfflineBanner savedAt={screen.state.offlineSavedAt} />
       <ProjectRowList
         rows={screen.state.rows}
         rowProps={rowProps}

@@ -1,3 +1,4 @@
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND } from '../util/ColorsUtil';
@@ -65,6 +66,7 @@ export function CustomerInfo() {
           </button>
         }
       />
+      <OfflineBanner savedAt={s.offlineSavedAt} />
       <div className="personal-sub-body">
         <Row label="企业名称" value={s.customerName} half grey />
         <Row label="省份城市" value={s.address} onClick={() => void screen.clickTitle(ROW_REGION)} />

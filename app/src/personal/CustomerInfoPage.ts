@@ -3,6 +3,7 @@ import { ScreenState } from '../framework/ScreenState';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asRecord, asText } from '../util/json';
+import type { OfflineFields } from '../util/ReplyCopies';
 import { openCityPicker } from './CityPicker';
 import { loadRecord } from './loadRecord';
 import { type CityPick, initialPair, provinceOptions } from './provinceCities';
@@ -21,7 +22,7 @@ export const ROW_REGION = 1;
 export const ROW_PHONE = 2;
 export const ROW_WEB = 3;
 
-export interface CustomerInfoState {
+export interface CustomerInfoState extends OfflineFields {
   customerName: string;
   /** "省-市" as the backend gave it, or as picked. */
   address: string;
@@ -51,6 +52,7 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       cityId: undefined,
       customerId: undefined,
       saving: false,
+      offlineSavedAt: null,
     });
   }
 

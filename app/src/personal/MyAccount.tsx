@@ -1,3 +1,4 @@
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND } from '../util/ColorsUtil';
@@ -25,6 +26,7 @@ export function MyAccount() {
   return (
     <div className="personal-sub" data-testid="my-account">
       <TitleBar title="我的账户" background={BRAND} />
+      <OfflineBanner savedAt={screen.state.offlineSavedAt} />
       <div className="personal-sub-body">
         <div className="account-head">
           <img src="images/index_icon_cebian.png" alt="" height={18} />

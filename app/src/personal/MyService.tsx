@@ -1,3 +1,4 @@
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND } from '../util/ColorsUtil';
@@ -14,6 +15,7 @@ export function MyService() {
   return (
     <div className="personal-sub" data-testid="my-service">
       <TitleBar title="我的客服" background={BRAND} />
+      <OfflineBanner savedAt={screen.state.offlineSavedAt} />
       <div className="personal-sub-body service-body">
         <div className="service-heading">客户服务中心</div>
         <div className="service-line service-first" data-testid="service-name">

@@ -30,7 +30,9 @@ describe('against the demo backend', () => {
 
   it('the account shows the user name and mobile number', async () => {
     const page = open(new MyAccountPage());
-    await vi.waitFor(() => expect(page.state).toEqual({ userName: '张伟明', mobilePhone: '13800000001' }));
+    await vi.waitFor(() =>
+      expect(page.state).toEqual({ userName: '张伟明', mobilePhone: '13800000001', offlineSavedAt: null }),
+    );
   });
 
   it('the service page shows the adviser and dials the service number without its blanks', async () => {
@@ -69,6 +71,7 @@ describe('against a scripted backend', () => {
     weChatQRCode: '',
     name: Deploy.serviceContactName,
     email: Deploy.serviceContactEmail,
+    offlineSavedAt: null,
   };
 
   it.each([
@@ -109,6 +112,6 @@ describe('against a scripted backend', () => {
     expect(service.state).toEqual(defaults);
     const account = open(new MyAccountPage());
     await vi.waitFor(() => expect(toasts).toEqual([serviceText, accountText]));
-    expect(account.state).toEqual({ userName: '', mobilePhone: '' });
+    expect(account.state).toEqual({ userName: '', mobilePhone: '', offlineSavedAt: null });
   });
 });

@@ -2,11 +2,12 @@ import { Deploy } from '../conf/deploy';
 import { ScreenState } from '../framework/ScreenState';
 import { CallPhone } from '../util/CallPhone';
 import { asText } from '../util/json';
+import type { OfflineFields } from '../util/ReplyCopies';
 import { loadRecord } from './loadRecord';
 
 export const SERVICE_FAILED_TEXT = '未获取到数据、请稍后再试';
 
-export interface MyServiceState {
+export interface MyServiceState extends OfflineFields {
   phone: string;
   weChatQRCode: string;
   name: string;
@@ -21,6 +22,7 @@ export class MyServicePage extends ScreenState<MyServiceState> {
       weChatQRCode: '',
       name: Deploy.serviceContactName,
       email: Deploy.serviceContactEmail,
+      offlineSavedAt: null,
     });
   }
 

@@ -1,3 +1,4 @@
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { useScreenState } from '../framework/useScreenState';
 import { CommonRedMessage } from '../util/CommonRedMessage';
 import { ImageWidget } from '../util/ImageWidget';
@@ -12,6 +13,7 @@ export function Personal() {
   const marker = screen.showsUpdateMarker();
   return (
     <div className="personal-page" data-testid="personal-page">
+      <OfflineBanner savedAt={screen.state.offlineSavedAt} />
       <div className="personal-header">
         <div className="personal-avatar" data-testid="personal-avatar" data-loaded={avatarLoaded}>
           {avatarLoaded ? (

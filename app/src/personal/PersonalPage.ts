@@ -9,6 +9,7 @@ import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asRecord, asText } from '../util/json';
 import { KEPT_AT_LOGOUT, PrefKeys, USER_FORMAL, USER_TOURIST } from '../util/PrefKeys';
+import { type OfflineFields, ReplyCopies } from '../util/ReplyCopies';
 import { Shells } from '../util/Shells';
 import { SpUtils } from '../util/SpUtils';
 import { openBottomSheet } from './CommonBottomSheet';
@@ -47,7 +48,7 @@ export function entriesFor(userType: number | undefined): PersonalEntry[] {
   return PERSONAL_MENU.filter((e) => allowed.includes(e.name));
 }
 
-export interface PersonalState {
+export interface PersonalState extends OfflineFields {
   avatar: string;
   /** The backend gave a picture of the user. */
   avatarLoaded: boolean;
@@ -60,7 +61,13 @@ export class PersonalPage extends ScreenState<PersonalState> {
   private loggingOut = false;
 
   constructor() {
-    super({ avatar: DEFAULT_AVATAR, avatarLoaded: false, nickName: '', userType: undefined });
+    super({
+      avatar: DEFAULT_AVATAR,
+      avatarLoaded: false,
+      nickName: '',
+      userType: undefined,
+      offlineSavedAt: null,
+    });
   }
 
   override initState(): void {
@@ -69,22 +76,28 @@ export class PersonalPage extends ScreenState<PersonalState> {
 
   async personalData(): Promise<void> {
     this.setState({ userType: SpUtils.preferences.getInt(PrefKeys.userType) });
-    const result = await DioUtil.call('/user/personal', this);
+    const result = await ReplyCopies.call('/user/personal', this);
     if (!this.mounted) return;
     if (!result.ok) {
       if (result.reason !== 'session') logFailure('Person -->err--->', result.detail);
+      if (result.copy) this.showPerson(result.copy.reply.data, result.copy.savedAt);
       return;
     }
     if (result.reply.code !== 200) {
       toast(result.reply.message);
       return;
     }
-    const data = asRecord(result.reply.data);
+    this.showPerson(result.reply.data, null);
+  }
+
+  private showPerson(reply: unknown, offlineSavedAt: number | null): void {
+    const data = asRecord(reply);
     // Only a text can be a picture's address.
     const avatar = typeof data.avatar === 'string' ? data.avatar : '';
     this.setState({
       ...(avatar ? { avatar, avatarLoaded: true } : {}),
       nickName: asText(data.nickName),
+      offlineSavedAt,
     });
   }
 
@@ -149,15 +162,19 @@ export class PersonalPage extends ScreenState<PersonalState> {
     } else {
       logFailure('err->', result.detail);
     }
-    this.clearLogin();
+    await this.clearLogin();
   }
 
-  /** Keeps only the last mobile number, the first-run mark and the two version texts; then the tourist frame. */
-  clearLogin(): void {
+  /**
+   * Keeps only the last mobile number, the first-run mark and the two version texts, and no kept
+   * reply at all; then the tourist frame, which shows only once the copies are gone.
+   */
+  async clearLogin(): Promise<void> {
     const p = SpUtils.preferences;
     for (const key of p.getKeys()) {
       if (!KEPT_AT_LOGOUT.includes(key)) p.remove(key).catch((e: unknown) => logFailure('err->', e));
     }
+    await ReplyCopies.clear();
     rootNavigatorOf(this)?.replaceAll(Shells.tourist, PageNames.tourist);
   }
 }

@@ -1,10 +1,10 @@
 import { Loading, toast } from '../framework/Overlays';
-import { initialPageFields, PagedList, type PageFields } from '../framework/PagedList';
 import { ScreenState } from '../framework/ScreenState';
+import { initialPageFields, mapReply, PagedList, type PageFields } from '../paging/PagedList';
 import { toggleRowFavourite } from '../project/favouriteToggle';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
-import { type CallResult, DioUtil } from '../util/DioUtil';
 import { asInt, asRecords } from '../util/json';
+import { type KeptResult, ReplyCopies } from '../util/ReplyCopies';
 
 export const RECORD_FAILED_TEXT = '获取数据失败，请稍后再试';
 export const RECORD_LOADING_TEXT = 'loading...';
@@ -41,18 +41,17 @@ export class RecordPage extends ScreenState<RecordState> {
     }
   }
 
-  private async requestRecord(): Promise<CallResult> {
+  private async requestRecord(): Promise<KeptResult> {
     Loading.show(RECORD_LOADING_TEXT);
-    const result = await DioUtil.call('/user/browse/record', this, { method: 'POST' });
+    const result = await ReplyCopies.call('/user/browse/record', this, { method: 'POST' });
     Loading.hide();
-    if (!result.ok) {
-      if (result.reason !== 'session' && this.mounted) toast(RECORD_FAILED_TEXT);
-      return result;
-    }
-    if (result.reply.code !== 200) return result;
+    if (!result.ok && result.reason !== 'session' && this.mounted) toast(RECORD_FAILED_TEXT);
     // The record is a bare list: handed on as the one page of a paged reply.
-    const models = asRecords(result.reply.data);
-    return { ...result, reply: { ...result.reply, data: { models, total: models.length } } };
+    return mapReply(result, (reply) => {
+      if (reply.code !== 200) return reply;
+      const models = asRecords(reply.data);
+      return { ...reply, data: { models, total: models.length } };
+    });
   }
 
   async collect(index: number): Promise<void> {

@@ -1,30 +1,34 @@
 import { toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
-import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asRecord, type Json } from '../util/json';
+import { type OfflineFields, ReplyCopies } from '../util/ReplyCopies';
 
 /**
  * Fetches the one record a personal page shows. A refusal toasts the backend's message, no
  * answer (or one that cannot be read) toasts `failedText`; either way, and when the page closed
- * meanwhile, undefined comes back and the page keeps what it shows.
+ * meanwhile, undefined comes back and the page keeps what it shows. Without a network the kept
+ * copy comes back instead, after the same toast, and the page says from when it is.
  */
-export async function loadRecord(
-  screen: ScreenState<object>,
+export async function loadRecord<S extends OfflineFields>(
+  screen: ScreenState<S>,
   path: string,
   failedText: string,
 ): Promise<Json | undefined> {
-  const result = await DioUtil.call(path, screen);
+  const result = await ReplyCopies.call(path, screen);
   if (!screen.mounted) return undefined;
   if (!result.ok) {
     if (result.reason === 'session') return undefined;
     logFailure('err->', result.detail);
     toast(failedText);
-    return undefined;
+    if (!result.copy) return undefined;
+    screen.setState({ offlineSavedAt: result.copy.savedAt } as Partial<S>);
+    return asRecord(result.copy.reply.data);
   }
   if (result.reply.code !== 200) {
     toast(result.reply.message);
     return undefined;
   }
+  screen.setState({ offlineSavedAt: null } as Partial<S>);
   return asRecord(result.reply.data);
 }

@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { PullDown } from '../framework/PullDown';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
@@ -15,7 +16,7 @@ import './MessageUpdate.css';
 export function MessageProjectList({ category }: { category: CounterKey }) {
   const screen = useScreenState(() => new ProjectList(category));
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { title, rows, loadingStatus, loadingText, showToTop } = screen.state;
+  const { title, rows, loadingStatus, loadingText, showToTop, offlineSavedAt } = screen.state;
 
   useListScroll(scrollRef, screen);
 
@@ -24,6 +25,7 @@ export function MessageProjectList({ category }: { category: CounterKey }) {
   return (
     <div className="msg-list" data-testid="message-project-list" data-category={category}>
       <TitleBar title={title} titleSize={20} background={BRAND} />
+      <OfflineBanner savedAt={offlineSavedAt} />
       <div className="plist" data-status={loadingStatus}>
         <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
           {/* The indicator ends at once; the footer shows the load that follows. */}

@@ -1,18 +1,13 @@
 import { toast } from '../framework/Overlays';
-import {
-  initialPageFields,
-  PAGE_TEXTS,
-  PagedList,
-  PagedScreen,
-  type PageFields,
-} from '../framework/PagedList';
 import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
+import { initialPageFields, PAGE_TEXTS, PagedList, PagedScreen, type PageFields } from '../paging/PagedList';
 import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { logFailure } from '../util/errorText';
 import { asInt, asText } from '../util/json';
+import { ReplyCopies } from '../util/ReplyCopies';
 import { clearRemovedFavourites } from './favouriteToggle';
 import { categoryOf } from './MessageUpdatePage';
 
@@ -48,7 +43,7 @@ export class ProjectList extends PagedScreen<ProjectListState> {
     footerAfter: ({ rows, pageNumber }) =>
       rows < PAGE_SIZE ? PAGE_TEXTS.firstPageEnd : pageNumber === 1 ? '' : PAGE_TEXTS.more,
     request: (page) =>
-      DioUtil.call('/user/message/prj/list', this, {
+      ReplyCopies.call('/user/message/prj/list', this, {
         method: 'POST',
         parameters: { pageNumber: page, pageSize: PAGE_SIZE, category: this.category },
       }),

@@ -2,10 +2,12 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
+import { PAGE_TEXTS } from '../paging/PagedList';
 import { envelope, json, type Seen, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { recordToasts } from '../test/toasts';
 import { DataFireEvent } from '../util/DataFireEvent';
+import { NETWORK_FAILED_TEXT } from '../util/DioUtil';
 import { EventBusUtil } from '../util/EventBusUtil';
 import { LoadingStatus } from '../util/LoadingStatus';
 import {
@@ -155,29 +157,32 @@ describe('paging', () => {
   });
 
   it.each([
-    ['a refused next page', (res: ServerResponse) => envelope(res, 500, null, '服务繁忙'), ['服务繁忙']],
-    ['a cut connection', (res: ServerResponse) => res.socket?.destroy(), []],
-    ['a reply that is not JSON', (res: ServerResponse) => json(res, '<html>'), []],
-  ])('%s keeps the rows and asks for the same page next time', async (_case, fail, expectedToasts) => {
-    let failing = false;
-    const ok = pagedBackend(30);
-    route = (req, res, f) => (failing ? fail(res) : ok(req, res, f));
-    const list = open(KIND_HOME);
-    await settled(list);
-    failing = true;
-    await list.getNextData();
-    expect(list.state).toMatchObject({
-      loadingStatus: LoadingStatus.STATUS_FREE,
-      loadingText: '',
-      pageNumber: 1,
-    });
-    expect(list.state.rows).toHaveLength(10);
-    expect(toasts).toEqual(expectedToasts);
-    failing = false;
-    await list.getNextData();
-    expect(list.state.rows).toHaveLength(20);
-    expect(listCalls().map((c) => fieldsOf(c).pageNumber)).toEqual(['1', '2', '2']);
-  });
+    ['a refused next page', (res: ServerResponse) => envelope(res, 500, null, '服务繁忙'), ['服务繁忙'], ''],
+    ['a cut connection', (res: ServerResponse) => res.socket?.destroy(), [], PAGE_TEXTS.moreFailed],
+    ['a reply that is not JSON', (res: ServerResponse) => json(res, '<html>'), [], PAGE_TEXTS.moreFailed],
+  ])(
+    '%s keeps the rows and asks for the same page next time',
+    async (_case, fail, expectedToasts, footer) => {
+      let failing = false;
+      const ok = pagedBackend(30);
+      route = (req, res, f) => (failing ? fail(res) : ok(req, res, f));
+      const list = open(KIND_HOME);
+      await settled(list);
+      failing = true;
+      await list.getNextData();
+      expect(list.state).toMatchObject({
+        loadingStatus: LoadingStatus.STATUS_FREE,
+        loadingText: footer,
+        pageNumber: 1,
+      });
+      expect(list.state.rows).toHaveLength(10);
+      expect(toasts).toEqual(expectedToasts);
+      failing = false;
+      await list.getNextData();
+      expect(list.state.rows).toHaveLength(20);
+      expect(listCalls().map((c) => fieldsOf(c).pageNumber)).toEqual(['1', '2', '2']);
+    },
+  );
 
   it('a refused first page shows the message and leaves the list empty and free', async () => {
     route = (_req, res) => envelope(res, 403303, null, '您的账号未开通采购项目查看权限，请联系客服');
@@ -329,7 +334,8 @@ describe('favourite toggle', () => {
       (res: ServerResponse) => envelope(res, 409331, null, '收藏数量已达上限（2000个）'),
       ['收藏数量已达上限（2000个）'],
     ],
-    ['a cut connection', (res: ServerResponse) => res.socket?.destroy(), []],
+    // Nothing was done, and the user is told so rather than left guessing.
+    ['a cut connection', (res: ServerResponse) => res.socket?.destroy(), [NETWORK_FAILED_TEXT]],
   ])('%s leaves the row unchanged and removes the overlay', async (_case, reply, expected) => {
     const list = await loaded();
     route = (_req, res) => reply(res);

@@ -1,17 +1,12 @@
 import { toast } from '../framework/Overlays';
-import {
-  initialPageFields,
-  PAGE_TEXTS,
-  PagedList,
-  PagedScreen,
-  type PageFields,
-} from '../framework/PagedList';
 import type { ScreenState } from '../framework/ScreenState';
+import { initialPageFields, PAGE_TEXTS, PagedList, PagedScreen, type PageFields } from '../paging/PagedList';
 import { favouriteEvent, favouriteRemovedEvent, recommendSettingEvent, searchEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { asBool, asInt, asText, type Json } from '../util/json';
 import { PrefKeys } from '../util/PrefKeys';
+import { ReplyCopies } from '../util/ReplyCopies';
 import { SpUtils } from '../util/SpUtils';
 import {
   clearRemovedFavourites,
@@ -124,7 +119,7 @@ export class NProject extends PagedScreen<NProjectState> {
     p.pageNumber = page;
     p.pageSize = PAGE_SIZE;
     if (Object.keys(this.searchConditions).length) Object.assign(p, this.searchConditions);
-    return DioUtil.call(info.path, this, { method: 'POST', parameters: { ...p } });
+    return ReplyCopies.call(info.path, this, { method: 'POST', parameters: { ...p } });
   }
 
   /** Marks or unmarks the favourite of the row at index. */

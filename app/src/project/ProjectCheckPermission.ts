@@ -1,8 +1,8 @@
 import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
-import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
+import { ReplyCopies } from '../util/ReplyCopies';
 
 export const PERMISSION_FAILED_TEXT = '未获取到数据、请稍后再查看!';
 
@@ -18,8 +18,16 @@ export const ProjectCheckPermission = {
     context: ScreenState<object>,
   ): Promise<boolean> {
     const result = await withLoading('Loading...', () =>
-      DioUtil.call(`/project/check/permission/${Math.trunc(projectId)}`, context),
+      ReplyCopies.call(`/project/check/permission/${Math.trunc(projectId)}`, context, {
+        project: Math.trunc(projectId),
+      }),
     );
+    // Without a network, a permission granted when the page was last opened opens its kept copy.
+    if (!result.ok && result.copy) {
+      logFailure('checkPermission-->', result.detail);
+      void Pages.projectDetail(context, projectId, favoriteId, index);
+      return true;
+    }
     if (!result.ok) {
       // A reply that cannot be read counts as no answer at all; the session dialog says its own.
       if (result.reason !== 'session') {

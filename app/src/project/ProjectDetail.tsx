@@ -2,6 +2,7 @@ import { Tabs } from 'antd-mobile';
 import { MoreOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { KeepAlivePanes } from '../framework/KeepAlive';
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND, ColorsUtil } from '../util/ColorsUtil';
@@ -62,6 +63,7 @@ export function ProjectDetail({ projectId, favoriteId, index }: Props) {
           </button>
         }
       />
+      <OfflineBanner savedAt={screen.state.offlineSavedAt} />
       <div className="project-detail-head">
         <div
           className="project-detail-name"

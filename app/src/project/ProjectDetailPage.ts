@@ -4,9 +4,9 @@ import { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
 import { MobileServices, type SharePayload, type ShareState } from '../platform/MobileServices';
 import { favouriteEvent } from '../util/appEvents';
-import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asBool, asInt, asRecord, asText } from '../util/json';
+import { type OfflineFields, ReplyCopies } from '../util/ReplyCopies';
 import { toggleFavourite } from './favouriteToggle';
 
 export const HEADER_FAILED_TEXT = '出现错误、未获取到数据、请稍后再试!';
@@ -18,7 +18,7 @@ export interface SheetEntry {
   type: SheetType;
 }
 
-export interface ProjectDetailState {
+export interface ProjectDetailState extends OfflineFields {
   projectName: string;
   province: string;
   releaseTime: string;
@@ -45,6 +45,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
       pid: undefined,
       versionId: undefined,
       collectLatestPrj: false,
+      offlineSavedAt: null,
     });
   }
 
@@ -57,11 +58,15 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
   }
 
   async getName(): Promise<void> {
-    const result = await DioUtil.call(`/project/name/${this.projectId}`, this);
+    const result = await ReplyCopies.call(`/project/name/${this.projectId}`, this, {
+      project: this.projectId,
+    });
     if (!result.ok) {
       if (result.reason === 'session') return;
       logFailure('', result.detail);
-      if (this.mounted) toast(HEADER_FAILED_TEXT);
+      if (!this.mounted) return;
+      toast(HEADER_FAILED_TEXT);
+      if (result.copy) this.showHeader(result.copy.reply.data, result.copy.savedAt);
       return;
     }
     if (!this.mounted) return;
@@ -70,8 +75,13 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
       toast(reply.message);
       return;
     }
-    const d = asRecord(reply.data);
+    this.showHeader(reply.data, null);
+  }
+
+  private showHeader(data: unknown, offlineSavedAt: number | null): void {
+    const d = asRecord(data);
     this.setState({
+      offlineSavedAt,
       projectName: asText(d.projectName),
       province: asText(d.province),
       releaseTime: asText(d.releaseTime),

@@ -52,8 +52,12 @@ export class ProjectInfoPage extends ScreenState<ProjectInfoState> {
   }
 
   baseInfo(): Promise<void> {
-    return detailTabRequest(this, `/project/base/info/${this.projectId}`, INFO_FAILED_TEXT, (reply) =>
-      this.setState(readBaseInfo(reply.data)),
+    return detailTabRequest(
+      this,
+      `/project/base/info/${this.projectId}`,
+      INFO_FAILED_TEXT,
+      (reply) => this.setState(readBaseInfo(reply.data)),
+      this.projectId,
     );
   }
 }

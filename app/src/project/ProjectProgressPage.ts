@@ -78,8 +78,12 @@ export class ProjectProgressPage extends ScreenState<ProjectProgressState> {
   }
 
   progress(): Promise<void> {
-    return detailTabRequest(this, `/project/progress/${this.projectId}`, PROGRESS_FAILED_TEXT, (reply) =>
-      this.setState(applyProgress(reply.data)),
+    return detailTabRequest(
+      this,
+      `/project/progress/${this.projectId}`,
+      PROGRESS_FAILED_TEXT,
+      (reply) => this.setState(applyProgress(reply.data)),
+      this.projectId,
     );
   }
 }

@@ -1,5 +1,5 @@
-import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useRef } from 'react';
+import { PullDown } from '../framework/PullDown';
 import type { Json } from '../util/json';
 import { ProjectRow, type ProjectRowProps } from './ProjectRow';
 import { ToTopButton } from './ProjectWidget';
@@ -48,7 +48,7 @@ export function ProjectRowList({
   return (
     <div className={`plist ${className}`} data-status={status} data-rows={rows.length}>
       <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">
-        <PullToRefresh onRefresh={async () => void (await onRefresh())}>
+        <PullDown onPull={async () => void (await onRefresh())}>
           <div className="plist-body">
             <div style={{ height: first * ROW_HEIGHT }} aria-hidden="true" />
             {rows.slice(first, end).map((row, j) => {
@@ -67,7 +67,7 @@ export function ProjectRowList({
             <div style={{ height: (rows.length - end) * ROW_HEIGHT }} aria-hidden="true" />
             {footer}
           </div>
-        </PullToRefresh>
+        </PullDown>
       </div>
       {showToTop ? <ToTopButton onClick={() => scrollRef.current && scrollToTop(scrollRef.current)} /> : null}
     </div>

@@ -1,4 +1,5 @@
 import { createContext, memo, type ReactNode, use, useCallback, useMemo, useRef } from 'react';
+import { OfflineBanner } from '../framework/OfflineBanner';
 import { PullDown } from '../framework/PullDown';
 import type { ScreenState } from '../framework/ScreenState';
 import { useScreenState } from '../framework/useScreenState';
@@ -121,8 +122,16 @@ function ListBody() {
 export function ProjectWidget({ kind, context }: { kind: number; context: ScreenState<object> }) {
   const screen = useScreenState(() => new NProject(kind, context));
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { rows, loadingStatus, loadingText, recommendEnabled, showToTop, needle, searchSummary } =
-    screen.state;
+  const {
+    rows,
+    loadingStatus,
+    loadingText,
+    recommendEnabled,
+    showToTop,
+    needle,
+    searchSummary,
+    offlineSavedAt,
+  } = screen.state;
   const rowWindow = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
 
   useListScroll(scrollRef, screen);
@@ -141,9 +150,10 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
 
   const info = screen.info;
   const showNotice = kind === KIND_RECOMMENDED && !recommendEnabled;
+  const offline = !showNotice && offlineSavedAt !== null;
   return (
     <div
-      className={searchSummary ? 'plist plist-filtered' : 'plist'}
+      className={`plist${searchSummary ? ' plist-filtered' : ''}${offline ? ' plist-offline' : ''}`}
       data-testid={`project-list-${kind}`}
       data-status={loadingStatus}
       data-rows={rows.length}
@@ -151,6 +161,11 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
       {searchSummary ? (
         <div className="plist-search" data-testid="search-summary">
           {searchSummary}
+        </div>
+      ) : null}
+      {offline ? (
+        <div className="plist-offline-bar">
+          <OfflineBanner savedAt={offlineSavedAt} />
         </div>
       ) : null}
       <div className="plist-scroll" ref={scrollRef} data-testid="list-scroll">

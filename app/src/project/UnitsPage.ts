@@ -100,14 +100,20 @@ export class UnitsPage extends ScreenState<UnitsState> {
   }
 
   getUnits(): Promise<void> {
-    return detailTabRequest(this, `/project/units/${this.projectId}`, UNITS_FAILED_TEXT, (reply) => {
-      const add = groupUnits(reply.data);
-      this.setState((s) => ({
-        owners: [...s.owners, ...add.owners],
-        designers: [...s.designers, ...add.designers],
-        contractors: [...s.contractors, ...add.contractors],
-      }));
-    });
+    return detailTabRequest(
+      this,
+      `/project/units/${this.projectId}`,
+      UNITS_FAILED_TEXT,
+      (reply) => {
+        const add = groupUnits(reply.data);
+        this.setState((s) => ({
+          owners: [...s.owners, ...add.owners],
+          designers: [...s.designers, ...add.designers],
+          contractors: [...s.contractors, ...add.contractors],
+        }));
+      },
+      this.projectId,
+    );
   }
 
   _telClick(entry: PhoneEntry): Promise<void> {

@@ -35,8 +35,11 @@ export async function toggleFavourite(
   const result = await withLoading(unmark ? '正在取消收藏...' : '正在收藏...', () =>
     DioUtil.call(unmark ? `/project/cancel/collect/${favoriteId}` : `/project/collect/${projectId}`, screen),
   );
-  // A call that never got a reply only removes the overlay.
-  if (!result.ok) return UNCHANGED;
+  // Nothing changed on the backend, so nothing changes here; the user learns why.
+  if (!result.ok) {
+    if (result.reason !== 'session') toast(result.text);
+    return UNCHANGED;
+  }
   const { reply } = result;
   // A favourite removed elsewhere (another tab, another phone) is gone all the same: the star
   // follows the backend, so that the next tap adds it again instead of failing for good.

@@ -134,7 +134,8 @@ describe('not-logged-in replies', () => {
     const { render } = await import('@testing-library/react');
     const view = render(dialog.render());
     view.getByText('确定').click();
-    expect(replace).toHaveBeenCalledWith(Shells.tourist, 'tourist');
+    // The frame changes once the kept replies of the user are gone.
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledWith(Shells.tourist, 'tourist'));
     expect(nav.routes).toHaveLength(1);
     expect(tourist).not.toHaveBeenCalled(); // rendered later by the Navigator, not by the click
   });

@@ -16,8 +16,8 @@ export interface RequestOptions {
   onError?: (description: string) => void;
 }
 
-/** What the user is told when a call never got a reply. */
-export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
+/** What the user is told when a call never got a reply: nothing was done, try again once online. */
+export const NETWORK_FAILED_TEXT = '网络不可用，请联网后重试';
 /** What the user is told when a reply came but could not be read. */
 export const UNREADABLE_TEXT = '服务器返回的数据无法识别，请稍后重试';
 

@@ -1,9 +1,10 @@
-import type { CallResult } from '../util/DioUtil';
+import { toast } from '../framework/Overlays';
+import { ScreenState } from '../framework/ScreenState';
+import type { ApiResponse } from '../util/ApiResponse';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecord, asRecords, type Json } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
-import { toast } from './Overlays';
-import { ScreenState } from './ScreenState';
+import type { KeptResult } from '../util/ReplyCopies';
 
 /** The fields every paged list keeps in its screen state. */
 export interface PageFields {
@@ -16,6 +17,10 @@ export interface PageFields {
   /** The footer row's text. */
   loadingText: string;
   showToTop: boolean;
+  /** No load has started yet. */
+  firstLoad: boolean;
+  /** When the kept copy shown was received; null while the rows came from the backend. */
+  offlineSavedAt: number | null;
 }
 
 export function initialPageFields(): PageFields {
@@ -26,6 +31,8 @@ export function initialPageFields(): PageFields {
     loadingStatus: LoadingStatus.STATUS_FREE,
     loadingText: '',
     showToTop: false,
+    firstLoad: true,
+    offlineSavedAt: null,
   };
 }
 
@@ -34,6 +41,10 @@ export const PAGE_TEXTS = {
   more: '加载更多...',
   firstPageEnd: '没有更多数据了',
   end: '没有更多数据了!',
+  /** A first page that did not come: the list is not empty, it is unknown. */
+  failed: '加载失败，下拉重试',
+  /** A next page that did not come; the next scroll to the end asks for it again. */
+  moreFailed: '加载失败，上滑重试',
 } as const;
 
 /** From this scroll offset on, the back-to-top button shows. */
@@ -51,14 +62,26 @@ export interface PageArrival {
 
 export interface PagingOptions {
   pageSize: number;
-  /** Sends the request for one page; undefined when nothing could be sent (the list goes free). */
-  request: (pageNumber: number) => Promise<CallResult> | undefined;
+  /**
+   * Sends the request for one page; undefined when nothing could be sent (the list goes free).
+   * A call that got no reply may bring the kept copy of the same page, which is shown instead.
+   */
+  request: (pageNumber: number) => Promise<KeptResult> | undefined;
   /** The footer once a page is in. Default: the first-page end text while the rows are fewer than a page. */
   footerAfter?: (page: PageArrival) => string;
   /** The footer while a next page loads; undefined keeps the one shown. */
   moreText?: string | undefined;
   /** The footer while the first page loads. Default: the loading text. */
   loadingText?: string;
+  /** The status row's spinner shows on the very first load only; later reloads show the pull-down's. */
+  spinnerOnFirstLoadOnly?: boolean;
+}
+
+/** The same result with `change` applied to its reply, and to its kept copy's. */
+export function mapReply(result: KeptResult, change: (reply: ApiResponse) => ApiResponse): KeptResult {
+  if (result.ok) return { ...result, reply: change(result.reply) };
+  if (result.copy) return { ...result, copy: { ...result.copy, reply: change(result.copy.reply) } };
+  return result;
 }
 
 function defaultFooter(p: PageArrival): string {
@@ -85,16 +108,30 @@ export class PagedList<S extends PageFields> {
     this.host.setState(patch as Partial<S> | ((s: Readonly<S>) => Partial<S> | undefined));
   }
 
+  /** A reload whose status row stays free (see `spinnerOnFirstLoadOnly`) is still under way. */
+  private reloading = false;
+
+  private get busy(): boolean {
+    return this.reloading || this.state.loadingStatus === LoadingStatus.STATUS_LOADING;
+  }
+
   /** Reload from page 1 (also the pull-down); nothing while a load is under way. */
-  initData(): Promise<void> {
-    if (this.state.loadingStatus === LoadingStatus.STATUS_LOADING) return Promise.resolve();
+  async initData(): Promise<void> {
+    if (this.busy) return;
+    const spinner = !this.options.spinnerOnFirstLoadOnly || this.state.firstLoad;
     this.set({
-      loadingStatus: LoadingStatus.STATUS_LOADING,
-      loadingText: this.options.loadingText ?? PAGE_TEXTS.loading,
+      loadingStatus: spinner ? LoadingStatus.STATUS_LOADING : LoadingStatus.STATUS_FREE,
+      loadingText: spinner ? (this.options.loadingText ?? PAGE_TEXTS.loading) : '',
       pageNumber: 1,
       rows: [],
+      firstLoad: false,
     });
-    return this.load();
+    this.reloading = true;
+    try {
+      await this.load();
+    } finally {
+      this.reloading = false;
+    }
   }
 
   /** Requests the page given by the page number: page 1 replaces the rows, a later page appends. */
@@ -104,7 +141,7 @@ export class PagedList<S extends PageFields> {
 
   /** The next page, only from a free list. */
   getNextData(): Promise<void> {
-    if (this.state.loadingStatus !== LoadingStatus.STATUS_FREE) return Promise.resolve();
+    if (this.reloading || this.state.loadingStatus !== LoadingStatus.STATUS_FREE) return Promise.resolve();
     const { moreText } = this.options;
     this.set((s) => ({
       loadingStatus: LoadingStatus.STATUS_LOADING,
@@ -118,7 +155,7 @@ export class PagedList<S extends PageFields> {
   onScrollEnd(): void {
     if (this.state.rows.length < this.state.total) {
       void this.getNextData();
-    } else if (this.state.loadingStatus !== LoadingStatus.STATUS_LOADING) {
+    } else if (!this.busy) {
       // Reaching the end while a page is on its way must not mark the list complete.
       this.set({ loadingStatus: LoadingStatus.STATUS_COMPLETED, loadingText: PAGE_TEXTS.end });
     }
@@ -152,6 +189,10 @@ export class PagedList<S extends PageFields> {
     });
   }
 
+  /**
+   * Every way a page can end meets here: a reply, a refusal, a lost session, no reply with or
+   * without a kept copy. A list is never left looking empty when it is in fact unknown.
+   */
   private async load(): Promise<void> {
     const page = this.state.pageNumber;
     const sent = this.options.request(page);
@@ -161,17 +202,30 @@ export class PagedList<S extends PageFields> {
     }
     const result = await sent;
     if (!this.host.mounted) return;
-    if (!result.ok || result.reply.code !== 200) {
-      if (result.ok) toast(result.reply.message);
-      else if (result.reason !== 'session') logFailure('err->', result.detail);
-      this.set((s) => ({
-        loadingStatus: LoadingStatus.STATUS_FREE,
-        loadingText: '',
-        pageNumber: page > 1 ? page - 1 : s.pageNumber,
-      }));
+    if (result.ok && result.reply.code === 200) {
+      this.arrive(page, result.reply, null);
       return;
     }
-    const data = asRecord(result.reply.data);
+    if (!result.ok && result.copy) {
+      logFailure('err->', result.detail);
+      this.arrive(page, result.copy.reply, result.copy.savedAt);
+      return;
+    }
+    if (result.ok) toast(result.reply.message);
+    else if (result.reason !== 'session') logFailure('err->', result.detail);
+    // A refusal has said why in its toast, a lost session in its dialog; a page that never came
+    // says so on the status row, or the list would look empty when it is only unknown.
+    const failed = !result.ok && result.reason !== 'session';
+    this.set((s) => ({
+      loadingStatus: LoadingStatus.STATUS_FREE,
+      loadingText: failed ? (page > 1 ? PAGE_TEXTS.moreFailed : PAGE_TEXTS.failed) : '',
+      pageNumber: page > 1 ? page - 1 : s.pageNumber,
+    }));
+  }
+
+  /** A page is in, from the backend (`savedAt` null) or from its kept copy. */
+  private arrive(page: number, reply: ApiResponse, savedAt: number | null): void {
+    const data = asRecord(reply.data);
     const received = asRecords(data.models);
     const { pageSize, footerAfter = defaultFooter } = this.options;
     this.set((s) => {
@@ -181,10 +235,20 @@ export class PagedList<S extends PageFields> {
       // meanwhile leave the total above what the backend still holds).
       const total =
         page === 1 ? (asInt(data.total) ?? received.length) : received.length ? s.total : rows.length;
+      // The banner gives the oldest copy on screen; the first fresh page takes it away.
+      const offlineSavedAt =
+        savedAt === null
+          ? page === 1
+            ? null
+            : s.offlineSavedAt
+          : s.offlineSavedAt === null || page === 1
+            ? savedAt
+            : Math.min(s.offlineSavedAt, savedAt);
       return {
         loadingStatus: LoadingStatus.STATUS_FREE,
         rows,
         total,
+        offlineSavedAt,
         loadingText: footerAfter({
           pageNumber: page,
           rows: rows.length,

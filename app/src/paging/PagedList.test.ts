@@ -1,0 +1,144 @@
+import 'fake-indexeddb/auto';
+import { readdirSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { envelope, scriptedServer } from '../test/httpServer';
+import { freshPrefs } from '../test/prefs';
+import { closeScreens, openScreen } from '../test/screens';
+import { recordToasts } from '../test/toasts';
+import { LoadingStatus } from '../util/LoadingStatus';
+import { ReplyCopies } from '../util/ReplyCopies';
+import { initialPageFields, PAGE_TEXTS, PagedList, PagedScreen, type PageFields } from './PagedList';
+
+const SIZE = 3;
+const TOTAL = 9;
+
+class List extends PagedScreen<PageFields> {
+  readonly paging: PagedList<PageFields>;
+  constructor(spinnerOnFirstLoadOnly = false) {
+    super(initialPageFields());
+    this.paging = new PagedList<PageFields>(this, {
+      pageSize: SIZE,
+      moreText: PAGE_TEXTS.more,
+      spinnerOnFirstLoadOnly,
+      request: (page) =>
+        ReplyCopies.call('/project/list', this, { method: 'POST', parameters: { pageNumber: page } }),
+    });
+  }
+}
+
+type Answer = (res: ServerResponse, page: number) => void;
+const rowsOf = (page: number, tag: string) =>
+  Array.from({ length: SIZE }, (_, i) => ({ projectId: (page - 1) * SIZE + i + 1, tag }));
+const fresh =
+  (tag: string): Answer =>
+  (res, page) =>
+    envelope(res, 200, { models: rowsOf(page, tag), total: TOTAL });
+const cut: Answer = (res) => res.socket?.destroy();
+
+let answer: Answer = fresh('a');
+let server: Awaited<ReturnType<typeof scriptedServer>>;
+let toasts: string[] = [];
+
+beforeAll(async () => {
+  server = await scriptedServer((req, res) =>
+    answer(res, Number(new URLSearchParams(req.body).get('pageNumber'))),
+  );
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  toasts = recordToasts();
+  await ReplyCopies.clear();
+  await freshPrefs({ token: 't', userId: 1, userType: 1 });
+  answer = fresh('a');
+});
+afterEach(() => {
+  closeScreens();
+  vi.restoreAllMocks();
+});
+
+/** A list that read its first two pages, with their copies written. */
+async function readTwoPages(spinnerOnFirstLoadOnly = false): Promise<List> {
+  const list = openScreen(new List(spinnerOnFirstLoadOnly));
+  await list.initData();
+  await list.getNextData();
+  await ReplyCopies.settled();
+  return list;
+}
+
+describe('a reload without a network', () => {
+  it('without a copy says on the status row that it failed, and a pull-down tries again', async () => {
+    const list = openScreen(new List());
+    answer = cut;
+    await list.initData();
+    expect(list.state).toMatchObject({ rows: [], loadingText: PAGE_TEXTS.failed, offlineSavedAt: null });
+    answer = fresh('a');
+    await list.initData();
+    expect(list.state.rows).toHaveLength(SIZE);
+    expect(list.state.loadingText).toBe('');
+  });
+
+  it('shows the kept pages with their date; a page never kept says it failed and is asked for again', async () => {
+    const list = await readTwoPages();
+    answer = cut;
+    await list.initData();
+    expect(list.state.rows.map((r) => r.tag)).toEqual(Array(SIZE).fill('a'));
+    expect(list.state.offlineSavedAt).toEqual(expect.any(Number));
+    await list.getNextData();
+    expect(list.state.rows).toHaveLength(2 * SIZE);
+    await list.getNextData();
+    expect(list.state).toMatchObject({ pageNumber: 2, loadingText: PAGE_TEXTS.moreFailed });
+    expect(list.state.rows).toHaveLength(2 * SIZE);
+    // The list's own failure signals stay as they were: no toast for a page that never came.
+    expect(toasts).toEqual([]);
+
+    answer = fresh('b');
+    await list.getNextData();
+    expect(list.state.rows).toHaveLength(3 * SIZE);
+    // Kept rows are still on screen above the fresh page: the banner stays until a reload.
+    expect(list.state.offlineSavedAt).not.toBeNull();
+    await list.initData();
+    expect(list.state.rows.map((r) => r.tag)).toEqual(Array(SIZE).fill('b'));
+    expect(list.state.offlineSavedAt).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', (res: ServerResponse) => envelope(res, 500100, null, '服务繁忙'), ['服务繁忙']],
+    ['a not-logged-in reply', (res: ServerResponse) => envelope(res, 401112, null, '请重新登录'), []],
+  ])('never falls back to a copy on %s', async (_case, reply, expectedToasts) => {
+    const list = await readTwoPages();
+    answer = reply;
+    await list.initData();
+    expect(list.state).toMatchObject({ rows: [], loadingText: '', offlineSavedAt: null });
+    expect(toasts).toEqual(expectedToasts);
+  });
+});
+
+describe('the status row spinner of a list that shows it on its first load only', () => {
+  it('spins on the first load, not on a pull-down, which still sends one request at a time', async () => {
+    const list = openScreen(new List(true));
+    const first = list.initData();
+    expect(list.state.loadingStatus).toBe(LoadingStatus.STATUS_LOADING);
+    await first;
+    const seen = server.seen.length;
+    const reload = list.initData();
+    expect(list.state).toMatchObject({ loadingStatus: LoadingStatus.STATUS_FREE, loadingText: '' });
+    await list.initData();
+    list.onScrollEnd();
+    await reload;
+    expect(server.seen.length - seen).toBe(1);
+    expect(list.state.rows).toHaveLength(SIZE);
+  });
+});
+
+describe('layers', () => {
+  it('framework/ stands on nothing in util/: util/ builds on the framework, not the other way', () => {
+    const dir = join(__dirname, '../framework');
+    const offenders = readdirSync(dir)
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f))
+      .filter((f) => /from '\.\.\/util\//.test(readFileSync(join(dir, f), 'utf8')));
+    expect(offenders).toEqual([]);
+  });
+});

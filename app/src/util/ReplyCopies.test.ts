@@ -1,0 +1,121 @@
+import 'fake-indexeddb/auto';
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replyStore } from '../platform/ReplyStore';
+import { envelope, scriptedServer } from '../test/httpServer';
+import { freshPrefs } from '../test/prefs';
+import { EmptyScreen, openScreen } from '../test/screens';
+import { ReplyCopies } from './ReplyCopies';
+
+let answer: (res: ServerResponse) => void = () => {};
+let server: Awaited<ReturnType<typeof scriptedServer>>;
+const cut = (res: ServerResponse) => res.socket?.destroy();
+
+beforeAll(async () => {
+  server = await scriptedServer((_req, res) => answer(res));
+});
+afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
+beforeEach(async () => {
+  // Every cut call writes its "请求出错：" line; what a copy does is the test here.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await ReplyCopies.clear();
+  await freshPrefs({ token: 't', userId: 1, userType: 1 });
+});
+
+/** One call that gets `reply`, its copy written, then the same call without a network. */
+async function thenOffline(reply: (res: ServerResponse) => void, path = '/user/personal') {
+  const screen = openScreen(new EmptyScreen());
+  answer = reply;
+  await ReplyCopies.call(path, screen);
+  await ReplyCopies.settled();
+  answer = cut;
+  return ReplyCopies.call(path, screen);
+}
+
+describe('a kept copy', () => {
+  it('comes back, with the time it was received, when the same request gets no reply', async () => {
+    const before = Date.now();
+    const offline = await thenOffline((res) => envelope(res, 200, { nickName: '张伟明' }));
+    expect(offline).toMatchObject({ ok: false, reason: 'transport' });
+    expect(offline.copy?.reply).toMatchObject({ code: 200, data: { nickName: '张伟明' } });
+    expect(offline.copy?.savedAt).toBeGreaterThanOrEqual(before);
+    expect(offline.copy?.savedAt).toBeLessThanOrEqual(Date.now());
+  });
+
+  it.each([
+    ['a refusal', (res: ServerResponse) => envelope(res, 500100, { nickName: 'x' }, '失败')],
+    ['a not-logged-in reply', (res: ServerResponse) => envelope(res, 401112, null, '请重新登录')],
+    ['a reply that is not JSON', (res: ServerResponse) => res.end('<html>')],
+  ])('is never made from %s', async (_case, reply) => {
+    const offline = await thenOffline(reply);
+    expect(offline.copy).toBeUndefined();
+    expect((await (await replyStore()).usage()).copies).toBe(0);
+  });
+
+  it('is not handed back for a reply with another code, nor for a lost session', async () => {
+    await thenOffline((res) => envelope(res, 200, { nickName: '张伟明' }));
+    const screen = openScreen(new EmptyScreen());
+    answer = (res) => envelope(res, 500100, null, '失败');
+    expect(await ReplyCopies.call('/user/personal', screen)).toMatchObject({
+      ok: true,
+      reply: { code: 500100 },
+    });
+    answer = (res) => envelope(res, 401112, null, '请重新登录');
+    const session = await ReplyCopies.call('/user/personal', screen);
+    expect(session).toMatchObject({ ok: false, reason: 'session' });
+    expect(session.copy).toBeUndefined();
+  });
+
+  it.each([
+    ['another user', { token: 't2', userId: 2, userType: 1 }],
+    ['a guest with the same id', { token: 't3', userId: 1, userType: 2 }],
+    ['nobody logged in', { userId: 1, userType: 1 }],
+  ])('is not read by %s', async (_case, prefs) => {
+    await thenOffline((res) => envelope(res, 200, { nickName: '张伟明' }));
+    await freshPrefs(prefs);
+    answer = cut;
+    expect((await ReplyCopies.call('/user/personal', openScreen(new EmptyScreen()))).copy).toBeUndefined();
+  });
+
+  it('is kept per request: other parameters are another request', async () => {
+    const screen = openScreen(new EmptyScreen());
+    answer = (res) => envelope(res, 200, { models: [{ projectId: 1 }] });
+    await ReplyCopies.call('/project/list', screen, {
+      method: 'POST',
+      parameters: { pageNumber: 1, pageSize: 10 },
+    });
+    await ReplyCopies.settled();
+    answer = cut;
+    // The same fields in another order are the same request.
+    const same = await ReplyCopies.call('/project/list', screen, {
+      method: 'POST',
+      parameters: { pageSize: 10, pageNumber: 1 },
+    });
+    expect(same.copy?.reply.data).toEqual({ models: [{ projectId: 1 }] });
+    const next = await ReplyCopies.call('/project/list', screen, {
+      method: 'POST',
+      parameters: { pageNumber: 2, pageSize: 10 },
+    });
+    expect(next.copy).toBeUndefined();
+  });
+
+  it('holds no secret the reply carried', async () => {
+    const offline = await thenOffline((res) =>
+      envelope(res, 200, { nickName: 'n', token: 'secret', user: { smsCode: '123456', name: 'x' } }),
+    );
+    expect(offline.copy?.reply.data).toEqual({ nickName: 'n', user: { name: 'x' } });
+  });
+
+  it('is gone after clear, and a write begun before the clear does not bring it back', async () => {
+    const screen = openScreen(new EmptyScreen());
+    answer = (res) => envelope(res, 200, { nickName: 'n' });
+    await ReplyCopies.call('/user/personal', screen);
+    // The copy is still waiting for the screen to draw when the user logs out.
+    await ReplyCopies.clear();
+    await ReplyCopies.settled();
+    expect((await (await replyStore()).usage()).copies).toBe(0);
+    answer = cut;
+    expect((await ReplyCopies.call('/user/personal', screen)).copy).toBeUndefined();
+  });
+});

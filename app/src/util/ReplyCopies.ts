@@ -1,0 +1,147 @@
+import { replyStore } from '../platform/ReplyStore';
+import { type ApiResponse, toApiResponse } from './ApiResponse';
+import { type CallOptions, type CallResult, DioUtil, formEncode, type Screen } from './DioUtil';
+import { asRecord } from './json';
+import { PrefKeys } from './PrefKeys';
+import { SpUtils } from './SpUtils';
+
+/** A reply kept from an earlier visit, and when it came. */
+export interface SavedCopy {
+  reply: ApiResponse;
+  savedAt: number;
+}
+
+/**
+ * How a call ended, as `DioUtil.call` says, with the kept copy of the same request when the
+ * call failed for want of a network (never for a refusal or a lost session).
+ */
+export type KeptResult = CallResult & { copy?: SavedCopy };
+
+export interface KeptOptions extends CallOptions {
+  /** The project page this call belongs to, for the bound on kept project pages. */
+  project?: number | undefined;
+}
+
+/** Keys whose values are secrets: never written into a copy, whatever reply carries them. */
+const SECRET_KEY = /token|password|smscode|verifycode/i;
+
+function scrub(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(scrub);
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) if (!SECRET_KEY.test(k)) out[k] = scrub(v);
+  return out;
+}
+
+/** Whose copies these are: the user id together with the user type, so a guest's are its own. */
+export function copyOwner(): string | undefined {
+  const p = SpUtils.preferences;
+  if (!p.getString(PrefKeys.token)) return undefined;
+  const id = p.getInt(PrefKeys.userId);
+  if (id === undefined) return undefined;
+  return `${p.getInt(PrefKeys.userType) ?? 0}:${id}`;
+}
+
+/** The request as a key: method, path and the parameters in a fixed order. */
+export function requestKey(path: string, options: CallOptions = {}): string {
+  const params = options.parameters ?? {};
+  const sorted: Record<string, unknown> = {};
+  for (const k of Object.keys(params).sort()) sorted[k] = params[k];
+  return `${(options.method ?? 'GET').toUpperCase()} ${path}?${formEncode(sorted)}`;
+}
+
+/** Copies are dropped by a logout; a write begun before it must not bring one back. */
+let generation = 0;
+const pendingWrites = new Set<Promise<void>>();
+
+/**
+ * Runs `job` once the screen has drawn what it was given: after the next frame where there are
+ * frames, else on the next turn.
+ */
+function afterDraw(job: () => void): void {
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && !document.hidden) {
+    requestAnimationFrame(() => setTimeout(job, 0));
+  } else {
+    setTimeout(job, 0);
+  }
+}
+
+function keep(owner: string, request: string, reply: ApiResponse, project: number | undefined): void {
+  const started = generation;
+  const savedAt = Date.now();
+  const write = new Promise<void>((drawn) => afterDraw(drawn))
+    .then(async () => {
+      if (started !== generation) return;
+      const store = await replyStore();
+      if (started !== generation) return;
+      // Timed for the benchmark: the main thread's share of a copy (encoding and handing it to
+      // the database) and the write through to the database.
+      // Only the last of each is kept, so a long session does not pile them up.
+      performance.clearMeasures('reply-copy-script');
+      performance.clearMeasures('reply-copy-written');
+      const encoding = performance.now();
+      const text = JSON.stringify(scrub({ code: reply.code, message: reply.message, data: reply.data }));
+      const written = store.put({ user: owner, request, text, savedAt, project });
+      performance.measure('reply-copy-script', { start: encoding, detail: request });
+      await written;
+      performance.measure('reply-copy-written', { start: encoding, detail: request });
+    })
+    // A copy is a convenience: a full disk or a refused write must never reach the screen.
+    .catch(() => {})
+    .finally(() => pendingWrites.delete(write));
+  pendingWrites.add(write);
+}
+
+async function readCopy(owner: string, request: string): Promise<SavedCopy | undefined> {
+  try {
+    const stored = await (await replyStore()).get(owner, request);
+    if (!stored) return undefined;
+    const decoded: unknown = JSON.parse(stored.text);
+    const reply = toApiResponse(asRecord(decoded));
+    return reply.code === 200 ? { reply, savedAt: stored.savedAt } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const ReplyCopies = {
+  /**
+   * `DioUtil.call`, keeping a copy of every reply with code 200 once the screen drew it, and
+   * handing back that copy when a later call of the same request gets no reply at all.
+   */
+  async call(path: string, screen: Screen, options: KeptOptions = {}): Promise<KeptResult> {
+    const { project, ...callOptions } = options;
+    const owner = copyOwner();
+    const request = requestKey(path, callOptions);
+    const result = await DioUtil.call(path, screen, callOptions);
+    if (owner === undefined || owner !== copyOwner()) return result;
+    if (result.ok) {
+      if (result.reply.code === 200) keep(owner, request, result.reply, project);
+      return result;
+    }
+    if (result.reason !== 'transport') return result;
+    const copy = await readCopy(owner, request);
+    return copy ? { ...result, copy } : result;
+  },
+
+  /** Removes every copy of every user; resolves once they are gone (or the store gave up). */
+  async clear(): Promise<void> {
+    generation++;
+    try {
+      await Promise.all([...pendingWrites]);
+      await (await replyStore()).clear();
+    } catch {
+      // Nothing can be done about a store that will not open: it holds nothing we can read.
+    }
+  },
+
+  /** Tests: every copy scheduled so far is written. */
+  async settled(): Promise<void> {
+    while (pendingWrites.size) await Promise.all([...pendingWrites]);
+  },
+};
+
+/** A screen that can show a kept copy says from when; null while what it shows is fresh. */
+export interface OfflineFields {
+  offlineSavedAt: number | null;
+}

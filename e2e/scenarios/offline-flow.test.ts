@@ -1,0 +1,299 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { PageNames } from '../../app/src/pageNames.ts';
+import {
+  type E2E,
+  FORMAL_MOBILE,
+  mainTab,
+  onScreen,
+  route,
+  setupE2E,
+  shownRoute,
+  until,
+} from '../harness.ts';
+
+const OFFLINE_WRITE = '网络不可用，请联网后重试';
+const SETTING_FAILED = '设置失败，请稍后再试';
+
+/** The request keys the page's store holds (none when the store was never made). */
+function keptRequests(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'reply-copies')) return [];
+    return new Promise<string[]>((ok, fail) => {
+      const open = indexedDB.open('reply-copies');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const keys = db.transaction('copies').objectStore('copies').getAllKeys();
+        keys.onerror = () => fail(keys.error);
+        keys.onsuccess = () => {
+          db.close();
+          ok((keys.result as string[]).map((k) => k.split('\n')[1]));
+        };
+      };
+    });
+  });
+}
+
+/** The banner texts possible for a copy saved between `from` and `to` (the browser runs in our time zone). */
+function bannersBetween(from: number, to: number): string[] {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const out = new Set<string>();
+  for (let t = from - (from % 60_000); t <= to; t += 60_000) {
+    const d = new Date(t);
+    out.add(
+      `离线内容 · 保存于 ${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`,
+    );
+  }
+  return [...out];
+}
+
+/** A finger pulling the list down from its top, as the pull-down gesture reads it. */
+async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const box = await scroller.boundingBox();
+  assert.ok(box, 'the list is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const tap = (where: Locator) => where.tap();
+const withoutBanner = (text: string) => text.replace(/离线内容 · 保存于 [^\n]*\n?/, '');
+const back = (where: Locator) => tap(where.getByRole('button', { name: '返回' }));
+const banner = (where: Locator) => where.getByRole('status').filter({ hasText: '离线内容 · 保存于' });
+
+async function openPersonalEntry(page: Page, entry: string): Promise<void> {
+  await tap(mainTab(page, '我的'));
+  await tap(page.getByTestId('personal-page').getByRole('listitem').filter({ hasText: entry }));
+}
+
+async function detailTab(detail: Locator, label: string): Promise<void> {
+  const tab = detail.getByRole('tab', { name: label, exact: true });
+  await tap(tab);
+  await onScreen(tab.and(detail.page().locator('[aria-selected="true"]')));
+}
+
+describe('reading without a network', () => {
+  let e: E2E;
+  let userId: number;
+  before(async () => {
+    e = await setupE2E();
+    userId = (
+      e.backend.db.prepare('SELECT id FROM users WHERE mobile = ?').get(FORMAL_MOBILE) as { id: number }
+    ).id;
+  });
+  after(() => e.close());
+
+  const favourites = () =>
+    (
+      e.backend.db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
+
+  // Before the logout below, which ends the session the two share.
+  test('a failed reload without a copy says so and a pull-down tries again', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    // Nothing is kept: the store is emptied under the running app.
+    await tap(mainTab(page, '收藏'));
+    const collect = page.getByTestId('collect-page');
+    await onScreen(collect.getByTestId('project-row').first());
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const open = indexedDB.open('reply-copies');
+          open.onsuccess = () => {
+            const tx = open.result.transaction(['copies'], 'readwrite');
+            tx.objectStore('copies').clear();
+            tx.oncomplete = () => {
+              open.result.close();
+              ok();
+            };
+          };
+        }),
+    );
+    e.backend.stop();
+    await pullDown(page, collect.getByTestId('list-scroll'));
+    await onScreen(collect.getByText('加载失败，下拉重试'));
+    assert.equal(await collect.getByTestId('project-row').count(), 0);
+    // The gesture's indicator claims nothing: the reload did not succeed.
+    assert.equal(await collect.getByText('刷新成功').count(), 0);
+    await e.shot(page, 'offline-collect-failed');
+    e.backend.restart();
+    await pullDown(page, collect.getByTestId('list-scroll'));
+    await onScreen(collect.getByTestId('project-row').first());
+    assert.equal(await collect.getByText('加载失败，下拉重试').count(), 0);
+  });
+
+  test('every screen read shows its copy with its date; writes say they need the network; logout leaves nothing', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    const from = Date.now();
+
+    // Read: the home list, the all-projects list, a project with its four tabs, the favourites,
+    // and the personal pages.
+    const home = page.getByTestId(`project-list-3`);
+    const homeRow = home.getByTestId('project-row').first();
+    const homeTitle = (await (await onScreen(homeRow)).locator('.prow-title').innerText()).trim();
+    await tap(mainTab(page, '项目'));
+    const all = page.getByTestId('project-list-2');
+    await onScreen(all.getByTestId('project-row').first());
+    await tap(mainTab(page, '首页'));
+
+    await tap(homeRow);
+    const detail = shownRoute(page, PageNames.projectDetail);
+    await detail.getByTestId('detail-name').filter({ hasText: homeTitle }).waitFor();
+    await onScreen(detail.getByTestId('project-info'));
+    for (const [label, testId] of [
+      ['进展及采购详情', 'project-progress'],
+      ['联系人', 'project-units'],
+      ['常用工艺设备', 'project-other'],
+    ]) {
+      await detailTab(detail, label);
+      await onScreen(detail.getByTestId(testId));
+    }
+    await detailTab(detail, '联系人');
+    await detail.getByTestId('project-units').getByText('总包单位').waitFor();
+    const unitsText = await detail.getByTestId('project-units').innerText();
+    await back(detail);
+    await detail.waitFor({ state: 'detached' });
+
+    await tap(mainTab(page, '收藏'));
+    const collect = page.getByTestId('collect-page');
+    const firstFavourite = collect.getByTestId('project-row').first();
+    const favouriteTitle = (await (await onScreen(firstFavourite)).locator('.prow-title').innerText()).trim();
+
+    const pages = [
+      ['企业信息', PageNames.customerInfo, '/user/customer/info'],
+      ['我的账户', PageNames.myAccount, '/user/current/info'],
+      ['我的客服', PageNames.myService, '/user/service/phone'],
+      ['浏览记录', PageNames.browseRecord, '/user/browse/record'],
+    ] as const;
+    const shown = new Map<string, string>();
+    for (const [entry, name, path] of pages) {
+      await openPersonalEntry(page, entry);
+      const sub = route(page, name);
+      await until(async () => (await keptRequests(page)).some((k) => k.includes(path)));
+      shown.set(entry, await sub.innerText());
+      await back(sub);
+      await sub.waitFor({ state: 'detached' });
+    }
+
+    const kept = await until(async () => {
+      const keys = await keptRequests(page);
+      return (
+        keys.some((k) => k.startsWith('GET /project/other/')) &&
+        keys.some((k) => k.includes('/project/collect/list')) &&
+        keys
+      );
+    });
+    for (const path of [
+      'POST /project/list?',
+      '/project/check/permission/',
+      '/project/name/',
+      '/project/base/info/',
+      '/project/progress/',
+      '/project/units/',
+      '/user/personal',
+    ]) {
+      assert.ok(
+        kept.some((k) => k.includes(path)),
+        `a copy of ${path} is kept`,
+      );
+    }
+    const to = Date.now();
+    const banners = bannersBetween(from, to);
+    const dated = async (where: Locator) => {
+      const text = (await onScreen(banner(where))).innerText();
+      assert.ok(banners.includes((await text).trim()), `banner "${await text}" gives the copy's time`);
+    };
+
+    // The network goes.
+    e.backend.stop();
+
+    // The favourites reload from their copy, with the banner; the list's own failure stays silent.
+    await tap(mainTab(page, '收藏'));
+    await pullDown(page, collect.getByTestId('list-scroll'));
+    await dated(collect);
+    await onScreen(firstFavourite.locator('.prow-title').filter({ hasText: favouriteTitle }));
+    await e.shot(page, 'offline-collect');
+
+    // A favourite removal asks first, then says it needs the network and changes nothing.
+    const before = favourites();
+    await tap(firstFavourite.getByTestId('favorite-button'));
+    await tap(route(page, PageNames.collectCancel).getByRole('button', { name: '确认' }));
+    await onScreen(page.getByText(OFFLINE_WRITE));
+    assert.equal(favourites(), before);
+    assert.equal((await firstFavourite.locator('.prow-title').innerText()).trim(), favouriteTitle);
+
+    // The home list reloads from its copy; its row opens the project from its copy.
+    await tap(mainTab(page, '首页'));
+    await pullDown(page, home.getByTestId('list-scroll'));
+    await dated(home);
+    await onScreen(homeRow.locator('.prow-title').filter({ hasText: homeTitle }));
+    const marked = await homeRow.getByTestId('favorite-button').getAttribute('data-marked');
+    await tap(homeRow.getByTestId('favorite-button'));
+    await onScreen(page.getByText(OFFLINE_WRITE).last());
+    assert.equal(await homeRow.getByTestId('favorite-button').getAttribute('data-marked'), marked);
+    assert.equal(favourites(), before);
+
+    await tap(homeRow);
+    await detail.getByTestId('detail-name').filter({ hasText: homeTitle }).waitFor();
+    await dated(detail);
+    await detailTab(detail, '联系人');
+    await e.shot(page, 'offline-detail');
+    await until(async () => assert.equal(await detail.getByTestId('project-units').innerText(), unitsText));
+    await back(detail);
+    await detail.waitFor({ state: 'detached' });
+
+    // The personal pages show what they showed, with the banner.
+    for (const [entry, name] of pages) {
+      await openPersonalEntry(page, entry);
+      const sub = route(page, name);
+      await dated(sub);
+      await until(async () => withoutBanner(await sub.innerText()) === shown.get(entry));
+      if (entry === '企业信息') await e.shot(page, 'offline-customer-info');
+      await back(sub);
+      await sub.waitFor({ state: 'detached' });
+    }
+
+    // A settings change says it failed and leaves the switch as it was.
+    await openPersonalEntry(page, '设置');
+    const setting = route(page, PageNames.setting);
+    await tap(setting.getByText('推荐项目', { exact: true }));
+    const recommend = route(page, PageNames.recommendProject);
+    const toggle = recommend.getByRole('switch');
+    const state = await (await onScreen(toggle)).getAttribute('aria-checked');
+    await tap(toggle);
+    await onScreen(page.getByText(SETTING_FAILED));
+    assert.equal(await toggle.getAttribute('aria-checked'), state);
+    await back(recommend);
+    await back(setting);
+    await setting.waitFor({ state: 'detached' });
+
+    // Back online, a pull-down brings fresh rows and the banner goes.
+    e.backend.restart();
+    await tap(mainTab(page, '收藏'));
+    await pullDown(page, collect.getByTestId('list-scroll'));
+    await banner(collect).waitFor({ state: 'detached' });
+    await onScreen(firstFavourite);
+    await tap(mainTab(page, '首页'));
+    await pullDown(page, home.getByTestId('list-scroll'));
+    await banner(home).waitFor({ state: 'detached' });
+
+    // Logout: nothing of the user is left on the phone once the tourist frame shows.
+    await tap(mainTab(page, '我的'));
+    await tap(page.getByTestId('personal-page').getByRole('listitem').filter({ hasText: '退出' }));
+    await tap(route(page, PageNames.logoutSheet).getByRole('menuitem', { name: '退出登录' }));
+    await route(page, PageNames.tourist).waitFor();
+    assert.deepEqual(await keptRequests(page), []);
+  });
+});
