@@ -25,8 +25,12 @@ const PANES = [
   <Personal key="personal" />,
 ];
 
-/** A tap outside a text field closes the keyboard. */
+/**
+ * A tap outside a text field closes the keyboard, unless what was pressed keeps the field's focus
+ * on purpose (a field's clear cross cancels the press's default).
+ */
 function releaseFocus(e: PointerEvent<HTMLDivElement>) {
+  if (e.defaultPrevented) return;
   const target = e.target as HTMLElement;
   if (target.closest('input, textarea, [contenteditable="true"]')) return;
   const active = document.activeElement;

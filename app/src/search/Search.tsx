@@ -1,14 +1,15 @@
 import { Button } from 'antd-mobile';
 import { CloseCircleFill, RightOutline } from 'antd-mobile-icons';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, PointerEvent } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { SearchContent } from './SearchContent';
 import './search.css';
 
 // A press on a clear button must not take the focus from its field first: the button would be
-// hidden by the blur before the tap lands.
-const keepFocus = (e: MouseEvent) => e.preventDefault();
+// hidden by the blur before the tap lands. A finger's press is a pointer press (the shell closes the
+// keyboard on one), a mouse's also a mouse press; cancelling either leaves the focus where it is.
+const keepFocus = (e: MouseEvent | PointerEvent) => e.preventDefault();
 
 function ClearButton({ visible, onClear }: { visible: boolean; onClear: () => void }) {
   if (!visible) return null;
@@ -17,6 +18,7 @@ function ClearButton({ visible, onClear }: { visible: boolean; onClear: () => vo
       type="button"
       className="search-clear"
       aria-label="清除"
+      onPointerDown={keepFocus}
       onMouseDown={keepFocus}
       onClick={onClear}
     >
