@@ -211,9 +211,9 @@ describe('the release-date dialog', () => {
       day('2025-03-01').getTime(),
       day('2025-04-15').getTime(),
     ]);
-    // The calendar draws each month between its bounds: about two years, not an open range.
+    // Ten years back from the range's start (earlier than today), up to the end of this month.
     expect([bounds.min, bounds.max].map((d) => d.toDateString())).toEqual([
-      day('2023-03-01').toDateString(),
+      day('2015-03-01').toDateString(),
       day('2026-12-31').toDateString(),
     ]);
   });

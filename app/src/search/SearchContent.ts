@@ -85,12 +85,18 @@ export function rangeText(start: Date, end: Date): string {
   return formatDate(start) + RANGE_JOIN + formatDate(end);
 }
 
-/** The months the calendar spans: a calendar draws every month in it, so it is kept to a couple of years. */
+/** How far back a release date can be picked: the demo data alone holds a decade of projects. */
+export const YEARS_BACK = 10;
+
+/**
+ * The days the calendar may show: ten years back from the range or today, whichever is earlier,
+ * to the end of the later one's month. (It draws only some of these months at a time.)
+ */
 export function calendarBounds(start: Date, end: Date, today: Date): { min: Date; max: Date } {
   const from = start < today ? start : today;
   const to = end > today ? end : today;
   return {
-    min: new Date(from.getFullYear(), from.getMonth() - 24, 1),
+    min: new Date(from.getFullYear() - YEARS_BACK, from.getMonth(), 1),
     max: new Date(to.getFullYear(), to.getMonth() + 1, 0),
   };
 }
