@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { type E2E, FORMAL_MOBILE, mainTab, onScreen, setupE2E, until } from '../harness.ts';
+import {
+  type E2E,
+  FORMAL_MOBILE,
+  mainTab,
+  onScreen,
+  PURCHASE_ONLY_MOBILE,
+  setupE2E,
+  until,
+} from '../harness.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -124,5 +132,44 @@ describe('the search form on a phone', () => {
     await dialog.waitFor({ state: 'detached' });
     const first = `${year}-${pad(month)}-01`;
     assert.equal(await page.getByRole('textbox', { name: '发布日期' }).inputValue(), `${first} - ${first}`);
+  });
+
+  test('a user who sees only procurement projects gets the search applied to that list', async () => {
+    // A word of a procurement row's equipment names, as the backend gives the list to this user.
+    const token = await e.loginToken(PURCHASE_ONLY_MOBILE);
+    const fields = { projectFlag: 1, pageNumber: 1, pageSize: 10 };
+    const first = await e.backend.call('/project/list', { method: 'POST', token, fields });
+    const rows = (first.data as { models: { deviceNames: string }[] }).models;
+    assert.ok(rows.length > 0);
+    const word = rows[0].deviceNames.slice(0, 2);
+
+    const page = await e.loginAs(PURCHASE_ONLY_MOBILE);
+    const sent: Record<string, string>[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/project/list'))
+        sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+    });
+    await mainTab(page, '搜索').tap();
+    await page.getByRole('textbox', { name: '项目名称' }).fill(word);
+    await page.getByRole('button', { name: '搜索' }).tap();
+    await page.getByRole('tab', { name: '采购项目', selected: true }).waitFor();
+    const list = page.getByTestId('project-list-1');
+    await list.getByTestId('search-summary').getByText(`名称“${word}”`, { exact: false }).waitFor();
+    await until(() => sent.some((f) => f.projectName === word));
+    assert.equal(sent[sent.length - 1].projectFlag, '1');
+
+    // The rows are the backend's answer to the search; the first one's title has the word in red.
+    const reply = await e.backend.call('/project/list', {
+      method: 'POST',
+      token,
+      fields: { ...fields, projectName: word },
+    });
+    const expected = (reply.data as { models: { deviceNames: string }[] }).models.map((m) => m.deviceNames);
+    const titles = list.getByTestId('project-row');
+    await until(async () => assert.equal(await titles.count(), expected.length));
+    for (let i = 0; i < expected.length; i++)
+      assert.ok((await titles.nth(i).innerText()).includes(expected[i]));
+    assert.equal(await titles.first().locator('[data-highlight]').innerText(), word);
+    await e.shot(page, 'search-procurement-only');
   });
 });

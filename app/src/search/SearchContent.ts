@@ -1,13 +1,18 @@
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
+import { searchListKind } from '../project/NProject';
 import { homeSearchEvent, searchEvent } from '../util/appEvents';
 import type { Subscription } from '../util/EventBusUtil';
+import { PrefKeys } from '../util/PrefKeys';
+import { SpUtils } from '../util/SpUtils';
 import { isTourist } from '../util/userType';
 import { TITLE_INDUSTRY, TITLE_PHASE, TITLE_REGION } from './ChoosePage';
 import type { ChoiceResult } from './dictTree';
 
 export const GUEST_SEARCH_TEXT = '您现在处于游客模式,无法搜索项目,请联系客服';
+/** For an account that may see no project list at all: a search would have nowhere to show. */
+export const NO_LIST_SEARCH_TEXT = '您的账号暂无可查看的项目列表，无法搜索项目，请联系客服';
 const RANGE_JOIN = ' - ';
 
 export interface SearchState {
@@ -213,6 +218,10 @@ export class SearchContent extends ScreenState<SearchState> {
   searchClick(): void {
     if (isTourist()) {
       toast(GUEST_SEARCH_TEXT);
+      return;
+    }
+    if (searchListKind(SpUtils.preferences.getString(PrefKeys.viewPermission) ?? '') === undefined) {
+      toast(NO_LIST_SEARCH_TEXT);
       return;
     }
     searchEvent.fire(searchCriteria(this.state));
