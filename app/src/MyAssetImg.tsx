@@ -2,7 +2,8 @@ import { useState, useSyncExternalStore } from 'react';
 
 // A tab's other icon is fetched only when the tab is first chosen, which may be after the network
 // or the web server has gone: a broken picture in the tab bar. The tab bars hand over all their
-// icons when they open, and the icons are kept as data addresses that need no fetch again.
+// icons when they open, and a copy of each is kept as a data address, which stands in for an icon
+// that cannot be fetched.
 const kept = new Map<string, string>();
 const asked = new Set<string>();
 const listeners = new Set<() => void>();
@@ -40,12 +41,14 @@ export function keepAssetImages(assets: readonly string[]): void {
 
 /** An asset picture at 20 x 20, scaled down to fit (the tab icons). */
 export function MyAssetImg({ asset }: { asset: string }) {
-  const src = useSyncExternalStore(subscribe, () => kept.get(asset) ?? asset);
-  // A picture that could not be fetched leaves its place empty rather than a broken-image mark.
+  const copy = useSyncExternalStore(subscribe, () => kept.get(asset));
+  // The asset that could not be fetched: its kept copy stands in, or its place stays empty rather
+  // than showing a broken-image mark.
   const [failed, setFailed] = useState<string | null>(null);
+  const stale = failed === asset;
   return (
     <img
-      src={src}
+      src={stale && copy ? copy : asset}
       alt=""
       width={20}
       height={20}
@@ -53,9 +56,9 @@ export function MyAssetImg({ asset }: { asset: string }) {
         width: 20,
         height: 20,
         objectFit: 'contain',
-        visibility: failed === src ? 'hidden' : undefined,
+        visibility: stale && !copy ? 'hidden' : undefined,
       }}
-      onError={() => setFailed(src)}
+      onError={() => setFailed(asset)}
     />
   );
 }
