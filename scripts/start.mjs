@@ -4,8 +4,7 @@
 // is stopped too and the script says which one stopped and how, and exits non-zero: a half-running
 // pair (a dev server talking to a dead backend) only shows up later as puzzling network errors.
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8787';
@@ -19,12 +18,8 @@ const backendUrl = `http://127.0.0.1:${port}/`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 
 // Both run as node directly (no npm or npx in between), so a stop reaches the real process and
-// its exit code or signal is the real one.
-const vite = join(
-  dirname(createRequire(join(ROOT, 'app', 'package.json')).resolve('vite/package.json')),
-  'bin',
-  'vite.js',
-);
+// its exit code or signal is the real one. The dev server is told where the backend listens: the
+// app it serves must talk to this backend, not to the port the committed conf.properties names.
 const children = [
   {
     name: 'the demo backend',
@@ -38,9 +33,10 @@ const children = [
   {
     name: 'the dev server',
     url: appUrl,
-    proc: spawn(process.execPath, [vite, '--host', '127.0.0.1', '--port', appPort, '--strictPort'], {
+    proc: spawn(process.execPath, [join(ROOT, 'scripts', 'dev-server.mjs')], {
       cwd: join(ROOT, 'app'),
       stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, APP_PORT: appPort, VANTOREL_BACKEND_URL: backendUrl.replace(/\/$/, '') },
     }),
   },
 ];

@@ -1,16 +1,16 @@
-import type { PointerEvent } from 'react';
+import { type PointerEvent, useEffect } from 'react';
 import { Collect } from './collect/Collect';
 import { BottomTabBar } from './framework/BottomTabBar';
 import { KeepAlivePanes } from './framework/KeepAlive';
 import { useScreenState } from './framework/useScreenState';
 import { Home } from './home/Home';
-import { MyAssetImg } from './MyAssetImg';
+import { keepAssetImages, MyAssetImg } from './MyAssetImg';
 import { Personal } from './personal/Personal';
 import { Project } from './project/Project';
 import { Search } from './search/Search';
 import { BRAND } from './util/ColorsUtil';
 import { RedDot } from './util/CommonRedMessage';
-import { MAIN_LABELS, type MainTab, ZelqaState } from './ZelqaState';
+import { MAIN_ICONS_OFF, MAIN_ICONS_ON, MAIN_LABELS, type MainTab, ZelqaState } from './ZelqaState';
 import './zelqa.css';
 
 // dark enough to read on white (contrast 4.6 : 1)
@@ -25,8 +25,12 @@ const PANES = [
   <Personal key="personal" />,
 ];
 
-/** A tap outside a text field closes the keyboard. */
+/**
+ * A tap outside a text field closes the keyboard, unless what was pressed keeps the field's focus
+ * on purpose (a field's clear cross cancels the press's default).
+ */
 function releaseFocus(e: PointerEvent<HTMLDivElement>) {
+  if (e.defaultPrevented) return;
   const target = e.target as HTMLElement;
   if (target.closest('input, textarea, [contenteditable="true"]')) return;
   const active = document.activeElement;
@@ -36,6 +40,7 @@ function releaseFocus(e: PointerEvent<HTMLDivElement>) {
 /** The frame of a logged-in user. */
 export default function Zelqa() {
   const shell = useScreenState(() => new ZelqaState());
+  useEffect(() => keepAssetImages([...MAIN_ICONS_OFF, ...MAIN_ICONS_ON]), []);
   const { currentIndex, tabViews, currentIcons } = shell.state;
   // The entries are built at set-up, which runs after the first frame: until then the labels
   // and icons stand in, so the bar has its height from the very first frame.

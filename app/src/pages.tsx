@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { showDialog, showSheet } from './framework/Dialogs';
 import type { NavigatorState, RouteOptions } from './framework/NavigatorState';
+import { toast } from './framework/Overlays';
 import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
 import type { PushKind } from './personal/MulPage';
@@ -29,9 +30,25 @@ function loadOnce<M>(name: PageName, load: () => Promise<M>): Promise<M> {
   return m;
 }
 
+/** Said when a page's code could not be fetched (no network, or the server gone). */
+export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+
+/**
+ * The page's code, or undefined once the user has been told it could not be fetched: the tap
+ * then leaves them where they were, and the next one tries again.
+ */
+async function loadOrSay<M>(name: PageName, load: () => Promise<M>): Promise<M | undefined> {
+  try {
+    return await loadOnce(name, load);
+  } catch {
+    toast(PAGE_LOAD_FAILED_TEXT);
+    return undefined;
+  }
+}
+
 /**
  * Loads a page's code, then pushes it on the stack `from` belongs to. Resolves with the page's
- * result once it closes (undefined when nothing could be pushed).
+ * result once it closes (undefined when nothing could be pushed, or its code not fetched).
  */
 async function openPage<M, T = unknown>(
   from: From,
@@ -39,7 +56,8 @@ async function openPage<M, T = unknown>(
   load: () => Promise<M>,
   render: (m: M) => ReactNode,
 ): Promise<T | undefined> {
-  const m = await loadOnce(name, load);
+  const m = await loadOrSay(name, load);
+  if (m === undefined) return undefined;
   return CommonUtils.open<T>(from, () => render(m), name);
 }
 
@@ -54,7 +72,8 @@ async function openOverlay<M, T = unknown>(
   render: (m: M) => ReactNode,
   options: RouteOptions = {},
 ): Promise<T | undefined> {
-  const m = await loadOnce(name, load);
+  const m = await loadOrSay(name, load);
+  if (m === undefined) return undefined;
   const show = kind === 'dialog' ? showDialog : showSheet;
   return show<T>(from, () => render(m), { ...options, name });
 }

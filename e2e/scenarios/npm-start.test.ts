@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { until } from '../harness.ts';
 
-const START = resolve(import.meta.dirname, '..', '..', 'scripts', 'start.mjs');
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const START = join(ROOT, 'scripts', 'start.mjs');
+const CONF = join(ROOT, 'app', 'public', 'conf', 'conf.properties');
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -75,7 +77,8 @@ describe('npm start', () => {
     assert.doesNotMatch(run.output(), /is running/);
   });
 
-  test('the addresses come once both answer; a backend that dies takes the dev server with it', async () => {
+  test('the addresses come once both answer; the app talks to that backend; a backend that dies takes the dev server with it', async () => {
+    const committed = readFileSync(CONF, 'utf8');
     const [port, appPort] = [await freePort(), await freePort()];
     const run = start({ PORT: String(port), APP_PORT: String(appPort), DB_FILE: join(dir, 'demo.db') });
     runs.push(run);
@@ -84,6 +87,16 @@ describe('npm start', () => {
     for (const url of [`http://127.0.0.1:${port}/`, `http://127.0.0.1:${appPort}/`]) {
       await (await fetch(url)).body?.cancel();
     }
+
+    // The app reads its backend from the conf file the dev server serves: it names the backend
+    // started here (and this dev server for shared links), while the committed file stays as it is.
+    const served = await (await fetch(`http://127.0.0.1:${appPort}/conf/conf.properties`)).text();
+    const value = (key: string) => new RegExp(`^test\\.${key}=(.*)$`, 'm').exec(served)?.[1];
+    assert.equal(value('appDomain'), `http://127.0.0.1:${port}`);
+    assert.match(value('webDomain') ?? '', new RegExp(`^http://127\\.0\\.0\\.1:${appPort}/`));
+    const check = await (await fetch(`${value('appDomain')}/user/is/login`)).json();
+    assert.equal(typeof check.code, 'number', 'the backend named there answers');
+    assert.equal(readFileSync(CONF, 'utf8'), committed);
 
     // Our own child processes: the backend is the one running the server's main module.
     const backend = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(run.proc.pid)], {

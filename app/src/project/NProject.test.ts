@@ -221,7 +221,7 @@ describe('paging', () => {
   });
 });
 
-describe('search conditions (all-projects list)', () => {
+describe('search conditions', () => {
   const search = (c: unknown) =>
     EventBusUtil.fire(
       new DataFireEvent('search', 'projectList', typeof c === 'string' ? c : JSON.stringify(c)),
@@ -259,14 +259,31 @@ describe('search conditions (all-projects list)', () => {
     expect(listCalls()).toHaveLength(1);
   });
 
-  it('are not taken by the other kinds', async () => {
+  it.each([
+    ['the home list', KIND_HOME, '0,1'],
+    ['the procurement list beside the all-projects list', KIND_PROCUREMENT, '0,1'],
+    ['the recommended list of a procurement-only user', KIND_RECOMMENDED, '1'],
+  ])('are not taken by %s', async (_, kind, viewPermission) => {
+    await freshPrefs({ token: 't', userType: 1, viewPermission, recommendProjectEnable: true });
     route = pagedBackend(3);
-    const home = open(KIND_HOME);
-    await settled(home);
+    const other = open(kind);
+    await settled(other);
     search({ projectName: '污水' });
     await new Promise((ok) => setTimeout(ok, 20));
     expect(listCalls()).toHaveLength(1);
-    expect(home.searchConditions).toEqual({});
+    expect(other.searchConditions).toEqual({});
+  });
+
+  it('are taken by the procurement list of a user who sees only procurement projects', async () => {
+    await freshPrefs({ token: 't', userType: 1, viewPermission: '1' });
+    route = pagedBackend(3);
+    const list = open(KIND_PROCUREMENT);
+    await settled(list);
+    search({ projectName: '离心泵', cities: '11' });
+    await vi.waitFor(() => expect(listCalls()).toHaveLength(2));
+    await settled(list);
+    expect(fieldsOf(listCalls()[1])).toMatchObject({ projectFlag: '1', projectName: '离心泵', cities: '11' });
+    expect(list.state.searchSummary).not.toBe('');
   });
 });
 

@@ -55,6 +55,17 @@ const KINDS: Record<number, KindInfo> = {
   [KIND_HOME]: { path: '/project/list', projectFlag: 0, titleKey: 'projectName', layout: 'standard' },
 };
 
+/**
+ * The list that shows a search: the all-projects list; for a user who sees only procurement
+ * projects, their procurement list (the backend filters it by the same fields), so that a search
+ * never shows an unfiltered list as its result. None for a user who sees neither.
+ */
+export function searchListKind(viewPermission: string): number | undefined {
+  if (viewPermission.includes('0')) return KIND_ALL;
+  if (viewPermission.includes('1')) return KIND_PROCUREMENT;
+  return undefined;
+}
+
 export function kindInfo(kind: number): KindInfo | undefined {
   return KINDS[kind];
 }
@@ -161,7 +172,7 @@ export class NProject extends PagedScreen<NProjectState> {
       }),
       favouriteRemovedEvent.listen((pid) => this.mounted && clearRemovedFavourites(this, pid)),
     );
-    if (this.kind === KIND_ALL) {
+    if (this.kind === searchListKind(SpUtils.preferences.getString(PrefKeys.viewPermission) ?? '')) {
       this.subscriptions.push(searchEvent.listen((conditions) => this.mounted && this.onSearch(conditions)));
     }
     if (this.kind === KIND_RECOMMENDED) {

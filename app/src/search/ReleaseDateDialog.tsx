@@ -1,7 +1,8 @@
 import { CalendarPickerView } from 'antd-mobile';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorContext } from '../framework/NavigatorContext';
 import { useRouteKey } from '../framework/RouteContext';
+import { growBack, growOn, type MonthSpan, openingSpan } from './calendarMonths';
 import type { DateDialogAction } from './SearchContent';
 import './ReleaseDateDialog.css';
 
@@ -11,12 +12,21 @@ interface Props {
   onSelectionChanged: (range: unknown) => void;
 }
 
+/** The calendar's own scrolling body, inside our wrapper. */
+const scroller = (wrapper: HTMLElement | null) =>
+  wrapper?.querySelector<HTMLElement>('[data-year-month]')?.parentElement ?? null;
+
 /** 取消 / 清空 / 确认 over an inline range calendar; the form keeps the range being picked. */
 export function ReleaseDateDialog({ initial, bounds, onSelectionChanged }: Props) {
   const nav = useContext(NavigatorContext);
   const key = useRouteKey();
   const body = useRef<HTMLDivElement>(null);
   const close = (action?: DateDialogAction) => nav?.remove(key, action);
+  const [span, setSpan] = useState<MonthSpan>(() => openingSpan(initial[0], bounds));
+  const spanRef = useRef(span);
+  spanRef.current = span;
+  // Where the user was when months were put in above: the view is moved down by what came in.
+  const before = useRef<{ height: number; top: number } | null>(null);
 
   // Standing alone the calendar opens at its first month; show the month the range starts in.
   useEffect(() => {
@@ -26,6 +36,39 @@ export function ReleaseDateDialog({ initial, bounds, onSelectionChanged }: Props
     });
     return () => cancelAnimationFrame(frame);
   }, [initial]);
+
+  // Within a screen of either end of the months drawn, a year more is drawn there.
+  useEffect(() => {
+    const el = scroller(body.current);
+    if (!el) return;
+    const onScroll = () => {
+      const near = el.clientHeight;
+      const now = spanRef.current;
+      if (el.scrollTop < near) {
+        const next = growBack(now, bounds);
+        if (next !== now) {
+          before.current = { height: el.scrollHeight, top: el.scrollTop };
+          setSpan(next);
+          return;
+        }
+      }
+      if (el.scrollHeight - el.scrollTop - el.clientHeight < near) {
+        const next = growOn(now, bounds);
+        if (next !== now) setSpan(next);
+      }
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [bounds]);
+
+  // After the redraw that put months in above, before it is painted.
+  useLayoutEffect(() => {
+    const at = before.current;
+    const el = scroller(body.current);
+    if (!at || !el) return;
+    before.current = null;
+    el.scrollTop = at.top + (el.scrollHeight - at.height);
+  });
 
   return (
     <div className="release-date-dialog" role="dialog" aria-label="发布日期">
@@ -45,8 +88,8 @@ export function ReleaseDateDialog({ initial, bounds, onSelectionChanged }: Props
           selectionMode="range"
           title={false}
           defaultValue={initial}
-          min={bounds.min}
-          max={bounds.max}
+          min={span.from}
+          max={span.to}
           onChange={onSelectionChanged}
         />
       </div>

@@ -6,7 +6,13 @@ import { homeSearchEvent, searchEvent } from '../util/appEvents';
 import type { Subscription } from '../util/EventBusUtil';
 import type { Json } from '../util/json';
 import type { ChoiceResult } from './dictTree';
-import { GUEST_SEARCH_TEXT, parseDate, SearchContent, searchCriteria } from './SearchContent';
+import {
+  GUEST_SEARCH_TEXT,
+  NO_LIST_SEARCH_TEXT,
+  parseDate,
+  SearchContent,
+  searchCriteria,
+} from './SearchContent';
 
 let toasts: string[];
 let sent: Json[];
@@ -16,7 +22,7 @@ const forms: SearchContent[] = [];
 const delivered = () => new Promise<void>((r) => queueMicrotask(r));
 
 beforeEach(async () => {
-  await freshPrefs({ token: 't', userType: 1 });
+  await freshPrefs({ token: 't', userType: 1, viewPermission: '0,1' });
   toasts = recordToasts();
   sent = [];
   subscription = searchEvent.listen((c) => sent.push(c));
@@ -122,13 +128,16 @@ describe('the criteria text', () => {
 });
 
 describe('the form', () => {
-  it('refuses a guest with the toast and sends nothing', async () => {
-    await freshPrefs({ token: 't', userType: 2 });
+  it.each([
+    ['a guest', { userType: 2 }, GUEST_SEARCH_TEXT],
+    ['an account that may see no project list', { userType: 1, viewPermission: '' }, NO_LIST_SEARCH_TEXT],
+  ])('refuses %s with the toast and sends nothing', async (_, prefs, text) => {
+    await freshPrefs({ token: 't', ...prefs });
     const f = open();
     f.onNameChange('泵');
     f.searchClick();
     await delivered();
-    expect(toasts).toEqual([GUEST_SEARCH_TEXT]);
+    expect(toasts).toEqual([text]);
     expect(sent).toEqual([]);
   });
 
@@ -211,9 +220,9 @@ describe('the release-date dialog', () => {
       day('2025-03-01').getTime(),
       day('2025-04-15').getTime(),
     ]);
-    // The calendar draws each month between its bounds: about two years, not an open range.
+    // Ten years back from the range's start (earlier than today), up to the end of this month.
     expect([bounds.min, bounds.max].map((d) => d.toDateString())).toEqual([
-      day('2023-03-01').toDateString(),
+      day('2015-03-01').toDateString(),
       day('2026-12-31').toDateString(),
     ]);
   });

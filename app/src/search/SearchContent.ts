@@ -1,13 +1,18 @@
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
+import { searchListKind } from '../project/NProject';
 import { homeSearchEvent, searchEvent } from '../util/appEvents';
 import type { Subscription } from '../util/EventBusUtil';
+import { PrefKeys } from '../util/PrefKeys';
+import { SpUtils } from '../util/SpUtils';
 import { isTourist } from '../util/userType';
 import { TITLE_INDUSTRY, TITLE_PHASE, TITLE_REGION } from './ChoosePage';
 import type { ChoiceResult } from './dictTree';
 
 export const GUEST_SEARCH_TEXT = '您现在处于游客模式,无法搜索项目,请联系客服';
+/** For an account that may see no project list at all: a search would have nowhere to show. */
+export const NO_LIST_SEARCH_TEXT = '您的账号暂无可查看的项目列表，无法搜索项目，请联系客服';
 const RANGE_JOIN = ' - ';
 
 export interface SearchState {
@@ -85,12 +90,18 @@ export function rangeText(start: Date, end: Date): string {
   return formatDate(start) + RANGE_JOIN + formatDate(end);
 }
 
-/** The months the calendar spans: a calendar draws every month in it, so it is kept to a couple of years. */
+/** How far back a release date can be picked: the demo data alone holds a decade of projects. */
+export const YEARS_BACK = 10;
+
+/**
+ * The days the calendar may show: ten years back from the range or today, whichever is earlier,
+ * to the end of the later one's month. (It draws only some of these months at a time.)
+ */
 export function calendarBounds(start: Date, end: Date, today: Date): { min: Date; max: Date } {
   const from = start < today ? start : today;
   const to = end > today ? end : today;
   return {
-    min: new Date(from.getFullYear(), from.getMonth() - 24, 1),
+    min: new Date(from.getFullYear() - YEARS_BACK, from.getMonth(), 1),
     max: new Date(to.getFullYear(), to.getMonth() + 1, 0),
   };
 }
@@ -207,6 +218,10 @@ export class SearchContent extends ScreenState<SearchState> {
   searchClick(): void {
     if (isTourist()) {
       toast(GUEST_SEARCH_TEXT);
+      return;
+    }
+    if (searchListKind(SpUtils.preferences.getString(PrefKeys.viewPermission) ?? '') === undefined) {
+      toast(NO_LIST_SEARCH_TEXT);
       return;
     }
     searchEvent.fire(searchCriteria(this.state));

@@ -1,11 +1,12 @@
+import { useEffect } from 'react';
 import { BottomTabBar } from '../framework/BottomTabBar';
 import { KeepAlivePanes } from '../framework/KeepAlive';
 import { useScreenState } from '../framework/useScreenState';
-import { MyAssetImg } from '../MyAssetImg';
+import { keepAssetImages, MyAssetImg } from '../MyAssetImg';
 import { IndustryInfo } from './IndustryInfo';
 import { Login } from './Login';
 import { TouristAboutAs } from './TouristAboutAs';
-import { TouristHomeState } from './TouristHomeState';
+import { TOURIST_ICONS_OFF, TOURIST_ICONS_ON, TouristHomeState } from './TouristHomeState';
 import { TouristMyService } from './TouristMyService';
 import './tourist.css';
 
@@ -16,6 +17,7 @@ const NEWS_TAB = 1;
 /** The frame a visitor sees while nobody is logged in. Every tab is built at once and kept. */
 export default function TouristHome() {
   const screen = useScreenState(() => new TouristHomeState());
+  useEffect(() => keepAssetImages([...TOURIST_ICONS_OFF, ...TOURIST_ICONS_ON]), []);
   const { currentIndex, tabs } = screen.state;
   return (
     <div data-testid="tourist-shell" className="tourist-shell">
