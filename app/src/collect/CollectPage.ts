@@ -11,7 +11,7 @@ import {
 } from '../paging/PagedList';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
 import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
-import { type CallResult, DioUtil } from '../util/DioUtil';
+import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecord, asRecords, type Json } from '../util/json';

@@ -2,7 +2,6 @@ import { toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { initialPageFields, PAGE_TEXTS, PagedList, PagedScreen, type PageFields } from '../paging/PagedList';
 import { favouriteEvent, favouriteRemovedEvent, recommendSettingEvent, searchEvent } from '../util/appEvents';
-import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
 import { asBool, asInt, asText, type Json } from '../util/json';
 import { PrefKeys } from '../util/PrefKeys';
