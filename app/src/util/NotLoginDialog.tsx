@@ -1,27 +1,17 @@
-import { AlertBox, rootNavigatorOf, showDialog } from '../framework/Dialogs';
 import type { ScreenState } from '../framework/ScreenState';
-import { Shells } from './Shells';
+import { logFailure } from './errorText';
 
 /**
  * Tells the user the session is gone. Neither a tap beside it nor the back key closes it;
- * "确定" swaps the whole stack for the tourist frame. No key is removed here.
+ * "确定" swaps the whole stack for the tourist frame. No key is removed here. Resolves once the
+ * dialog is open. The dialog's code (React and the dialog library) is fetched on first use, so
+ * that the request layer stays light enough for the page's first script to send the login check.
  */
-export function NotLoginDialog(screen: ScreenState<object>, message: string): void {
-  void showDialog(
-    screen,
-    () => (
-      <AlertBox
-        actions={[
-          {
-            text: '确定',
-            primary: true,
-            onClick: () => rootNavigatorOf(screen)?.replaceAll(Shells.tourist, 'tourist'),
-          },
-        ]}
-      >
-        {message}
-      </AlertBox>
-    ),
-    { barrierDismissible: false, backDismissible: false, name: 'not-login' },
-  );
+export async function NotLoginDialog(screen: ScreenState<object>, message: string): Promise<void> {
+  try {
+    const { showNotLoginAlert } = await import('./NotLoginAlert');
+    showNotLoginAlert(screen, message);
+  } catch (e) {
+    logFailure('err->', e);
+  }
 }

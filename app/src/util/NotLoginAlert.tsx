@@ -1,0 +1,24 @@
+import { AlertBox, rootNavigatorOf, showDialog } from '../framework/Dialogs';
+import type { ScreenState } from '../framework/ScreenState';
+import { Shells } from './Shells';
+
+/** The not-logged-in dialog itself (see NotLoginDialog). */
+export function showNotLoginAlert(screen: ScreenState<object>, message: string): void {
+  void showDialog(
+    screen,
+    () => (
+      <AlertBox
+        actions={[
+          {
+            text: '确定',
+            primary: true,
+            onClick: () => rootNavigatorOf(screen)?.replaceAll(Shells.tourist, 'tourist'),
+          },
+        ]}
+      >
+        {message}
+      </AlertBox>
+    ),
+    { barrierDismissible: false, backDismissible: false, name: 'not-login' },
+  );
+}
