@@ -41,13 +41,15 @@ export class StartAppState extends ScreenState<State> {
    * while the rest of the app's code is still on its way (app/src/boot.ts); the start screen takes
    * the answer when its steps reach the check. A phone asks for its version first, and its check
    * waits for that step: an offer the user spends a while in would make an early answer stale.
+   * Resolves once the answer is in (at once on a phone).
    */
-  static beginLoginCheck(): void {
-    if (platformNumber() !== NO_PLATFORM) return;
+  static beginLoginCheck(): Promise<unknown> {
+    if (platformNumber() !== NO_PLATFORM) return Promise.resolve();
     early ??= SpUtils.getInstance().then(
       () => sendLoginCheck(null),
       () => TOURIST_ROUTE,
     );
+    return early;
   }
 
   constructor() {

@@ -1,8 +1,8 @@
 // The page's first script, kept free of React and the component library so that it runs as soon
 // as it is in. It fetches the code and the largest pictures of the frame the stored session points
-// to, while index.html has the browser load what every start needs; it sends the login check at
-// once in a plain browser, which has no version step; then it starts the app's main code. What the
-// user sees, and in which order, stays the same: the white page, then the frame.
+// to, while index.html has the browser load what every start needs; in a plain browser, which has
+// no version step, it sends the login check; then it starts the app's main code. What the user
+// sees, and in which order, stays the same: the white page, then the frame.
 import { type FrameName, frameCode, frameFirstImages } from './frameCode';
 import { storedTokenHint } from './platform/sessionHint';
 import { StartAppState } from './StartAppState';
@@ -29,5 +29,7 @@ else
     (prefs) => fetchFrame(prefs.getString(PrefKeys.token) ? 'main' : 'tourist'),
     () => {},
   );
-StartAppState.beginLoginCheck();
-void import('./main');
+// The main code starts once the check is answered: its first work is long enough to hold up the
+// check's own steps (store, address, request), and the frame waits for the answer anyway. Its
+// files are loading meanwhile (index.html names them).
+void StartAppState.beginLoginCheck().then(() => import('./main'));
