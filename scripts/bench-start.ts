@@ -20,6 +20,8 @@ const DIST = join(ROOT, 'app', 'dist');
 const FLOOR_SRC = join(ROOT, 'scripts', 'bench-floor');
 const FLOOR_DIST = join(ROOT, 'bench', 'out', 'floor');
 
+const FRAME_FILES = { tourist: 'src/tourist/TouristHome.tsx', main: 'src/Zelqa.tsx' };
+
 const gzipped = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -138,17 +140,19 @@ try {
   const floorTimes = await timed(floor.url, 'floor', {});
   console.log(`  floor (bare page, React + antd-mobile, no backend call): ${floorTimes.spread}`);
   for (const [label, testId, prefs, frame] of [
-    ['first start (tourist frame)', 'tourist-shell', {}, 'src/tourist/TouristHome.tsx'],
-    ['logged in (main frame)', 'main-shell', session, 'src/Zelqa.tsx'],
+    ['first start (tourist frame)', 'tourist-shell', {}, FRAME_FILES.tourist],
+    ['logged in (main frame)', 'main-shell', session, FRAME_FILES.main],
   ] as const) {
     const { spread, scripts, median: ms } = await timed(`${e.appUrl}?platform=web`, testId, prefs);
     const needed = neededFiles(frame);
     const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
-    const ahead = [...scripts].filter((f) => !needed.all.has(f));
+    const other = neededFiles(frame === FRAME_FILES.tourist ? FRAME_FILES.main : FRAME_FILES.tourist);
+    const ahead = [...scripts].filter((f) => !needed.all.has(f) && other.all.has(f));
+    const besides = [...scripts].filter((f) => !needed.all.has(f) && !other.all.has(f));
     console.log(
       `  ${label}: ${spread}, ${(ms / floorTimes.median).toFixed(2)}x the floor; JS the frame needs ${kb(sum(needed.all))} gzip ` +
         `(entry ${kb(sum(needed.entry))}), plus ${kb(sum(ahead))} of the other frame fetched ahead ` +
-        `(${scripts.size} files loaded)`,
+        `and ${kb(sum(besides))} loaded later in the start (${scripts.size} files loaded)`,
     );
   }
 
