@@ -55,6 +55,7 @@ describe('the start screen', () => {
     ['an HTTP error', (res: Parameters<typeof json>[0]) => json(res, 'x', 502)],
     ['a reply that is not JSON', (res: Parameters<typeof json>[0]) => json(res, 'not json')],
   ])('%s goes to the tourist frame rather than staying white', async (_n, reply) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     server = await scriptedServer((_req, res) => reply(res));
     const { route } = await decide({ token: 't' });
     expect(route).toBe(TOURIST_ROUTE);
