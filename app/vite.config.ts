@@ -28,21 +28,18 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// Code the start needs whatever it decides: the app's main code (loaded by the small first script,
-// src/boot.ts), the browser store the session is read from, and both frames (the chosen one must
-// paint at once). Without these the page would find out about each chunk only when the one
-// before it has run.
-const START_CHUNKS = [
-  /\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
-  /\/src\/main\.tsx$/,
-  /\/src\/tourist\/TouristHome\.tsx$/,
-  /\/src\/Zelqa\.tsx$/,
-];
+// What index.html names: the page's first script (src/boot.ts), the browser store's code and the
+// app's main code with everything it imports, stylesheets as plain links, so that no style of the
+// first screen waits for a script. The frames' own code is not named here: the first script asks
+// for the one frame the stored session points to, so that on a slow network the frame that will
+// not show does not compete for the bandwidth.
+const MAIN = /\/src\/main\.tsx$/;
+const STORE = /\/@capacitor\/preferences\/dist\/esm\/web\.js$/;
 
-function startPreloads(): Plugin {
+function startFiles(): Plugin {
   let base = './';
   return {
-    name: 'vantorel-start-preloads',
+    name: 'vantorel-start-files',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -54,23 +51,28 @@ function startPreloads(): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
-        const known = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
-        const scripts: string[] = [];
-        const styles: string[] = [];
-        const visit = (c: Rollup.OutputChunk | undefined) => {
-          if (!c || known.has(c.fileName)) return;
-          known.add(c.fileName);
-          scripts.push(c.fileName);
-          for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
-          for (const dep of c.imports) visit(chunks.find((d) => d.fileName === dep));
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const byModule = (pattern: RegExp) =>
+          chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
+        /** A chunk and every chunk it imports statically: what must be in before it runs. */
+        const closure = (c: Rollup.OutputChunk | undefined, into = new Set<string>()) => {
+          if (!c || into.has(c.fileName)) return into;
+          into.add(c.fileName);
+          for (const dep of c.imports) closure(byName.get(dep), into);
+          return into;
         };
-        for (const pattern of START_CHUNKS)
-          visit(chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId)));
+        // Vite names the entry and its imports itself.
+        const named = closure(entry);
+        const needed = new Set([...closure(byModule(STORE)), ...closure(byModule(MAIN))]);
+        const scripts = [...needed].filter((f) => !named.has(f));
+        const styles = [
+          ...new Set([...needed].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])),
+        ];
         const tags: HtmlTagDescriptor[] = [
-          // crossorigin as the stylesheet links the chunk loader adds, or the copy is not reused
+          // crossorigin as the stylesheet links the chunk loader adds, or the sheet is loaded twice
           ...styles.map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
           })),
           ...scripts.map((href) => ({
             tag: 'link',
@@ -85,7 +87,7 @@ function startPreloads(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy(), startPreloads()],
+  plugins: [react(), contentSecurityPolicy(), startFiles()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173 },
   // the manifest tells the start-up benchmark which chunks each frame needs
@@ -94,5 +96,16 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Small shared pieces are copied into the files that use them instead of each being a
+          // file of its own: on a slow network every request before the first frame costs more
+          // than a few kilobytes do (this needs the bundler's strict execution order, which it
+          // then turns on).
+          inlineChunks: { maxSize: 12_000 },
+        },
+      },
+    },
   },
 });

@@ -123,6 +123,8 @@ export async function serveApp(
  * (connections are cut, as when the network drops) and bring it back with its data intact.
  */
 export class Backend {
+  /** Every request that reached the backend, in order of arrival ("GET /user/is/login"). */
+  readonly received: string[] = [];
   private down = false;
   private sockets = new Set<Socket>();
   private constructor(
@@ -139,6 +141,7 @@ export class Backend {
         req.socket.destroy();
         return;
       }
+      self?.received.push(`${req.method} ${req.url}`);
       const upstream = request(
         { host: '127.0.0.1', port: server.port, path: req.url, method: req.method, headers: req.headers },
         (up) => {

@@ -4,13 +4,14 @@
 // React and a dozen antd-mobile components and no backend call, built and served the same way,
 // the best any page on these libraries can show on this machine. Loopback only; bounded runs.
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { type PrefValue, serveApp, setupE2E } from '../e2e/harness.ts';
-import { describeFigures, lighthouseRun, median, medians } from './lighthouse.ts';
+import { describeFigures, type LighthouseFigures, lighthouseRun, median, medians } from './lighthouse.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
@@ -18,6 +19,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'app', 'dist');
 const FLOOR_SRC = join(ROOT, 'scripts', 'bench-floor');
 const FLOOR_DIST = join(ROOT, 'bench', 'out', 'floor');
+
+const FRAME_FILES = { tourist: 'src/tourist/TouristHome.tsx', main: 'src/Zelqa.tsx' };
 
 const gzipped = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -100,11 +103,24 @@ async function buildFloor(): Promise<void> {
   });
 }
 
+// Figures taken while other work loads the machine are no floor: say how busy it was.
+const BUSY = 2;
+const loadBefore = loadavg();
+const describeLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(', ');
+console.log(`Load average before: ${describeLoad(loadBefore)} (1, 5, 15 min)`);
+
 await buildFloor();
 const e = await setupE2E();
 const floor = await serveApp(e.backend.url, undefined, FLOOR_DIST);
 try {
   const session = await e.sessionFor();
+  // What the page names for the browser to fetch before any script runs (entry and module preloads).
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]));
+  console.log(
+    `Scripts index.html names: ${kb([...named].reduce((n, f) => n + gzipped(f), 0))} gzip in ${named.size} files`,
+  );
+
   const timed = async (url: string, testId: string, prefs: Record<string, PrefValue>) => {
     const times: number[] = [];
     let scripts = new Set<string>();
@@ -116,38 +132,47 @@ try {
       await fresh.context().close();
     }
     const spread = `median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`;
-    return { spread, scripts };
+    return { spread, scripts, median: median(times) };
   };
 
   console.log('Start-up, navigation to the painted frame under 4x CPU throttling, loopback:');
-  for (const [label, testId, prefs, frame] of [
-    ['first start (tourist frame)', 'tourist-shell', {}, 'src/tourist/TouristHome.tsx'],
-    ['logged in (main frame)', 'main-shell', session, 'src/Zelqa.tsx'],
-  ] as const) {
-    const { spread, scripts } = await timed(`${e.appUrl}?platform=web`, testId, prefs);
-    const needed = neededFiles(frame);
-    const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
-    const ahead = [...scripts].filter((f) => !needed.all.has(f));
-    console.log(
-      `  ${label}: ${spread}; JS the frame needs ${kb(sum(needed.all))} gzip ` +
-        `(entry ${kb(sum(needed.entry))}), plus ${kb(sum(ahead))} of the other frame fetched ahead ` +
-        `(${scripts.size} files loaded)`,
-    );
-  }
+  // the floor first, so that each frame can be given as a ratio of it
   const floorTimes = await timed(floor.url, 'floor', {});
   console.log(`  floor (bare page, React + antd-mobile, no backend call): ${floorTimes.spread}`);
+  for (const [label, testId, prefs, frame] of [
+    ['first start (tourist frame)', 'tourist-shell', {}, FRAME_FILES.tourist],
+    ['logged in (main frame)', 'main-shell', session, FRAME_FILES.main],
+  ] as const) {
+    const { spread, scripts, median: ms } = await timed(`${e.appUrl}?platform=web`, testId, prefs);
+    const needed = neededFiles(frame);
+    const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
+    const other = neededFiles(frame === FRAME_FILES.tourist ? FRAME_FILES.main : FRAME_FILES.tourist);
+    const ahead = [...scripts].filter((f) => !needed.all.has(f) && other.all.has(f));
+    const besides = [...scripts].filter((f) => !needed.all.has(f) && !other.all.has(f));
+    console.log(
+      `  ${label}: ${spread}, ${(ms / floorTimes.median).toFixed(2)}x the floor; JS the frame needs ${kb(sum(needed.all))} gzip ` +
+        `(entry ${kb(sum(needed.entry))}), plus ${kb(sum(ahead))} of the other frame fetched ahead ` +
+        `and ${kb(sum(besides))} loaded later in the start (${scripts.size} files loaded)`,
+    );
+  }
 
   console.log(
     `Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4x CPU), medians of ${LIGHTHOUSE_RUNS} runs:`,
   );
-  for (const [label, url, prefs] of [
-    ['tourist frame, login check answering "not logged in"', `${e.appUrl}?platform=web`, {}],
-    ['main frame, stored token, login check answering 200', `${e.appUrl}?platform=web`, session],
-    ['floor (bare page, React + antd-mobile, no backend call)', floor.url, {}],
+  let floorFigures: LighthouseFigures | null = null;
+  for (const [label, url, prefs, name] of [
+    ['floor (bare page, React + antd-mobile, no backend call)', floor.url, {}, 'floor'],
+    ['tourist frame, login check answering "not logged in"', `${e.appUrl}?platform=web`, {}, 'tourist'],
+    ['main frame, stored token, login check answering 200', `${e.appUrl}?platform=web`, session, 'main'],
   ] as const) {
     const runs = [];
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(url, prefs));
-    console.log(`  ${label}: ${describeFigures(medians(runs))}`);
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(url, prefs, name));
+    const m = medians(runs);
+    const beside = floorFigures
+      ? `; FCP ${((m.fcp - floorFigures.fcp) / 1000).toFixed(2)} s after the floor's`
+      : '';
+    floorFigures ??= m;
+    console.log(`  ${label}: ${describeFigures(m)}${beside}`);
     console.log(
       `    scores ${runs.map((r) => r.score).join(', ')}; TBT ${runs.map((r) => r.tbt.toFixed(0)).join(', ')} ms`,
     );
@@ -156,3 +181,11 @@ try {
   await floor.close();
   await e.close();
 }
+const loadAfter = loadavg();
+console.log(`Load average after: ${describeLoad(loadAfter)} (1, 5, 15 min)`);
+const peak = Math.max(loadBefore[0], loadAfter[0], loadAfter[1]);
+if (peak > BUSY)
+  console.log(
+    `Note: the load average was above ${BUSY} (up to ${peak.toFixed(2)}): the machine was busy, ` +
+      'so these figures are not a floor; compare app and floor of this run only.',
+  );

@@ -1,6 +1,8 @@
 // Lighthouse (the npm package, pinned) on the system Chromium: the mobile preset with its
 // simulated slow 4G and 4x CPU, against pages served on 127.0.0.1. Each run gets a fresh browser
 // profile, so nothing is cached; the app's store is filled before the run and kept through it.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -46,9 +48,14 @@ async function fillStore(port: number, origin: string, prefs: Record<string, Pre
   }
 }
 
+/** Where each run's full report goes when LIGHTHOUSE_REPORTS names a folder (to read its audits). */
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+let reportCount = 0;
+
 export async function lighthouseRun(
   url: string,
   prefs: Record<string, PrefValue> = {},
+  name = 'run',
 ): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: FLAGS });
   try {
@@ -62,6 +69,10 @@ export async function lighthouseRun(
       disableStorageReset: true,
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(join(REPORTS, `${name}-${++reportCount}.json`), JSON.stringify(result.lhr));
+    }
     const { categories, audits } = result.lhr;
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
     return {

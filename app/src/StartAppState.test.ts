@@ -55,6 +55,7 @@ describe('the start screen', () => {
     ['an HTTP error', (res: Parameters<typeof json>[0]) => json(res, 'x', 502)],
     ['a reply that is not JSON', (res: Parameters<typeof json>[0]) => json(res, 'not json')],
   ])('%s goes to the tourist frame rather than staying white', async (_n, reply) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     server = await scriptedServer((_req, res) => reply(res));
     const { route } = await decide({ token: 't' });
     expect(route).toBe(TOURIST_ROUTE);
@@ -96,12 +97,12 @@ describe('the update check at start', () => {
     await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.updateDialog));
     expect(urls()).toContain(path);
     expect(server!.seen.find((s) => s.url === path)?.headers.authorization).toBe('t');
-    const asked = urls().length;
     expect(start.state.startRoute).toBeUndefined();
+    // While the offer is open no login check has been made.
+    expect(urls()).toEqual([path]);
     nav.remove(nav.top.key);
     await vi.waitFor(() => expect(start.state.startRoute).toBe(MAIN_ROUTE));
-    // The check sent ahead is asked again once the offer is gone.
-    expect(urls().slice(asked)).toEqual(['/user/is/login']);
+    expect(urls()).toEqual([path, '/user/is/login']);
   });
 
   it.each([
@@ -117,8 +118,8 @@ describe('the update check at start', () => {
     const { start, nav, urls } = await startWith((res) => envelope(res, 200, data()), store);
     await vi.waitFor(() => expect(start.state.startRoute).toBe(MAIN_ROUTE));
     expect(nav.routes).toHaveLength(1);
-    // Each asked once; the login check goes out while the version is asked.
-    expect([...urls()].sort()).toEqual(['/user/is/login', '/version/latest/version/0']);
+    // Each asked once, the login check only once the version step has ended.
+    expect(urls()).toEqual(['/version/latest/version/0', '/user/is/login']);
   });
 
   it.each([

@@ -37,14 +37,19 @@ let early: Promise<number> | null = null;
 
 export class StartAppState extends ScreenState<State> {
   /**
-   * Opens the store and sends the login check while the rest of the app's code is still on its
-   * way (app/src/boot.ts). The start screen takes the answer when its steps reach the check.
+   * In a plain browser, which has no version step, opens the store and sends the login check
+   * while the rest of the app's code is still on its way (app/src/boot.ts); the start screen takes
+   * the answer when its steps reach the check. A phone asks for its version first, and its check
+   * waits for that step: an offer the user spends a while in would make an early answer stale.
+   * Resolves once the answer is in (at once on a phone).
    */
-  static beginLoginCheck(): void {
+  static beginLoginCheck(): Promise<unknown> {
+    if (platformNumber() !== NO_PLATFORM) return Promise.resolve();
     early ??= SpUtils.getInstance().then(
       () => sendLoginCheck(null),
       () => TOURIST_ROUTE,
     );
+    return early;
   }
 
   constructor() {
@@ -57,13 +62,11 @@ export class StartAppState extends ScreenState<State> {
 
   async start(): Promise<void> {
     await this.realRunApp();
-    // The token is known now and the backend address is on its way (the page asked for it
-    // before any code ran): the check goes out at once and its answer waits for _validateLogin,
-    // so the steps still follow each other on screen while the round trip overlaps them.
-    this.loginCheck ??= early ?? sendLoginCheck(this);
+    // Without a version step the check goes out at once (the page asked for the backend address
+    // before any code ran) and its answer waits for _validateLogin, so the steps still follow
+    // each other on screen while the round trip overlaps them.
+    if (platformNumber() === NO_PLATFORM) this.loginCheck ??= early ?? sendLoginCheck(this);
     early = null;
-    // A stored token usually means the main frame: fetch its code while the check is out.
-    void Shells.preload(SpUtils.preferences.getString(PrefKeys.token) ? 'main' : 'tourist').catch(() => {});
     await this.getCurrentVersion();
     this.judgeAppVersion();
   }
@@ -121,8 +124,6 @@ export class StartAppState extends ScreenState<State> {
       // The offer's code could not be loaded: an update must not keep the app from starting.
       logFailure('err->', e);
     }
-    // The user may have spent a while in the offer: the answer sent for ahead is stale by now.
-    this.loginCheck = null;
     if (this.mounted) this._validateLogin();
   }
 

@@ -2,6 +2,7 @@ import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { type FrameModule, frameCode } from './frameCode';
 import { setAppRoot } from './framework/appRoot';
 import { installBackKey } from './framework/BackKey';
 import { Navigator } from './framework/Navigator';
@@ -14,7 +15,6 @@ import './styles.css';
 
 // Only one of the two frames is needed at a start, so each is its own chunk. Once a chunk is in,
 // the frame renders directly: going through Suspense again would hold the first paint back.
-type FrameModule = { default: ComponentType };
 
 // The loading overlay is first needed by a frame, which loads the same library code: keeping it
 // out of the entry lets the start run sooner.
@@ -40,8 +40,8 @@ function frame(load: () => Promise<FrameModule>) {
   return { preload, render };
 }
 
-const tourist = frame(() => import('./tourist/TouristHome'));
-const mainFrame = frame(() => import('./Zelqa'));
+const tourist = frame(frameCode.tourist);
+const mainFrame = frame(frameCode.main);
 
 registerShells({
   preload: (which) => (which === 'main' ? mainFrame : tourist).preload(),

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type E2E, type PrefValue, setupE2E } from '../harness.ts';
+import { type E2E, type PrefValue, settled, setupE2E } from '../harness.ts';
 
 type Boxes = Record<string, { x: number; y: number; width: number; height: number } | null>;
 
@@ -104,6 +106,49 @@ describe('the first screen moves nothing after its first frame', () => {
         assert.deepEqual(await page.evaluate(readBoxes, { ...frame.parts, ...rowParts }), seen);
       }
       await e.shot(page, `first-screen-${name}`);
+    });
+  }
+});
+
+describe('a start fetches the code of the frame it shows, not of the other', () => {
+  let e: E2E;
+  before(async () => {
+    e = await setupE2E();
+  });
+  after(() => e.close());
+
+  const dist = resolve(import.meta.dirname, '..', '..', 'app', 'dist');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  const code = {
+    tourist: manifest['src/tourist/TouristHome.tsx'].file,
+    main: manifest['src/Zelqa.tsx'].file,
+  };
+
+  test('the page names neither frame', () => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    for (const file of Object.values(code)) assert.ok(!html.includes(file), `index.html names ${file}`);
+  });
+
+  for (const [shown, other] of [
+    ['tourist', 'main'],
+    ['main', 'tourist'],
+  ] as const) {
+    test(`a start on the ${shown} frame`, async () => {
+      const prefs: Record<string, PrefValue> =
+        shown === 'main' ? await e.sessionFor() : { firstComing: false };
+      const page = await e.newPage({ prefs, open: false });
+      const scripts: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname.slice(1));
+      });
+      await page.goto(`${e.appUrl}?platform=web`);
+      await page.getByTestId(FRAMES[shown].shell).waitFor();
+      await settled(page);
+      assert.ok(scripts.includes(code[shown]));
+      assert.ok(!scripts.includes(code[other]), `${code[other]} was fetched`);
     });
   }
 });

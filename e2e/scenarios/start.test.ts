@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type E2E, readPref, setupE2E } from '../harness.ts';
+import { type E2E, readPref, settled, setupE2E } from '../harness.ts';
+
+const WARNING = '若您仍使用老版本，部分功能可能无法使用，还请悉知';
 
 describe('start-up decides the frame', () => {
   let e: E2E;
@@ -39,5 +41,56 @@ describe('start-up decides the frame', () => {
     } finally {
       e.backend.restart();
     }
+  });
+});
+
+describe('one login check per start', () => {
+  let e: E2E;
+  before(async () => {
+    // the seeded newest versions are newer than the app, so both phones offer one
+    e = await setupE2E({ offerUpdates: true });
+  });
+  after(() => e.close());
+
+  /** How many login checks reached the backend since `from` (its log's length then). */
+  const checks = (from: number) =>
+    e.backend.received.slice(from).filter((r) => r === 'GET /user/is/login').length;
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on ${platform} none while the offer is open, one once it is skipped`, async () => {
+      const from = e.backend.received.length;
+      const page = await e.newPage({ platform, prefs: await e.sessionFor() });
+      const dialog = page.getByTestId('update-dialog');
+      await dialog.waitFor();
+      await settled(page);
+      assert.equal(checks(from), 0);
+      await dialog.getByRole('button', { name: '暂不更新' }).tap();
+      await page.getByTestId('update-dialog-text').getByText(WARNING).waitFor();
+      await dialog.getByRole('button', { name: '暂不更新' }).tap();
+      await page.getByTestId('main-shell').waitFor();
+      await settled(page);
+      assert.equal(checks(from), 1);
+
+      // the next start has nothing to offer: still one check, after the version step
+      const again = e.backend.received.length;
+      await page.reload();
+      await page.getByTestId('main-shell').waitFor();
+      await settled(page);
+      const log = e.backend.received.slice(again);
+      assert.equal(checks(again), 1);
+      assert.ok(
+        log.findIndex((r) => r.startsWith('GET /version/latest/version/')) <
+          log.indexOf('GET /user/is/login'),
+        'the version is asked before the login check',
+      );
+    });
+  }
+
+  test('a plain browser sends one check', async () => {
+    const from = e.backend.received.length;
+    const page = await e.newPage({ platform: 'web', prefs: await e.sessionFor() });
+    await page.getByTestId('main-shell').waitFor();
+    await settled(page);
+    assert.equal(checks(from), 1);
   });
 });

@@ -175,7 +175,7 @@ export const DioUtil = {
     const response = toApiResponse(asRecord(decoded));
     if (path !== IS_LOGIN_PATH && isNotLoggedIn(response.code) && screen) {
       void MobileServices.deleteAlias().catch(() => {});
-      NotLoginDialog(screen, response.message);
+      await NotLoginDialog(screen, response.message);
       sessionTakenOver.add(onSuccess);
       return;
     }

@@ -1,31 +1,20 @@
-import { AlertBox, rootNavigatorOf, showDialog } from '../framework/Dialogs';
 import type { ScreenState } from '../framework/ScreenState';
-import { Shells } from './Shells';
+import { logFailure } from './errorText';
 
 /**
  * Tells the user the session is gone. Neither a tap beside it nor the back key closes it;
  * "确定" swaps the whole stack for the tourist frame. No preference key is removed here, but the
  * kept replies go at once: they are the user's, and whoever logs in next must not read them.
+ * Resolves once the dialog is open. The dialog's code (React and the dialog library) and the
+ * copies' code are fetched on first use, so that the request layer stays light enough for the
+ * page's first script to send the login check.
  */
-export function NotLoginDialog(screen: ScreenState<object>, message: string): void {
-  // Loaded here rather than imported: the request layer is on the start path, the copies are not.
+export async function NotLoginDialog(screen: ScreenState<object>, message: string): Promise<void> {
   const cleared = import('./ReplyCopies').then(({ ReplyCopies }) => ReplyCopies.clear()).catch(() => {});
-  void showDialog(
-    screen,
-    () => (
-      <AlertBox
-        actions={[
-          {
-            text: '确定',
-            primary: true,
-            onClick: () =>
-              void cleared.then(() => rootNavigatorOf(screen)?.replaceAll(Shells.tourist, 'tourist')),
-          },
-        ]}
-      >
-        {message}
-      </AlertBox>
-    ),
-    { barrierDismissible: false, backDismissible: false, name: 'not-login' },
-  );
+  try {
+    const { showNotLoginAlert } = await import('./NotLoginAlert');
+    showNotLoginAlert(screen, message, cleared);
+  } catch (e) {
+    logFailure('err->', e);
+  }
 }

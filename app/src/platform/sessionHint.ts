@@ -1,0 +1,19 @@
+import { PrefKeys } from '../util/PrefKeys';
+
+/**
+ * Whether a session token is stored, when that can be told before the store is open: a browser
+ * keeps the store in its localStorage under the Capacitor prefix, readable at once. On a phone
+ * the token lives in the secure store, which answers only asynchronously: undefined there.
+ */
+export function storedTokenHint(): boolean | undefined {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.()) return undefined;
+  try {
+    const raw = globalThis.localStorage?.getItem(`CapacitorStorage.${PrefKeys.token}`);
+    if (raw == null) return false;
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' ? value !== '' : Boolean(value);
+  } catch {
+    return undefined;
+  }
+}
