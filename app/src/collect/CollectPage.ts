@@ -9,6 +9,7 @@ import {
 } from '../framework/PagedList';
 import { PageNames } from '../pageNames';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
+import { refusalText } from '../util/ApiResponse';
 import { favouriteEvent } from '../util/appEvents';
 import { type CallResult, DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
@@ -123,7 +124,7 @@ export class CollectPage extends PagedScreen<CollectState> {
     }
     const { reply } = result;
     const removed = reply.code === 200;
-    toast(reply.message || (removed ? CANCELLED_TEXT : CANCEL_FAILED_TEXT));
+    toast(removed ? reply.message || CANCELLED_TEXT : refusalText(reply, CANCEL_FAILED_TEXT));
     if (!removed || !this.mounted) return;
     // The backend dropped the favourites of every version of the project: so does the list.
     // Each row goes only if it still holds its project (a refresh may have moved it).

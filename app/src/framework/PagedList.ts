@@ -1,3 +1,4 @@
+import { refusalText } from '../util/ApiResponse';
 import type { CallResult } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecord, asRecords, type Json } from '../util/json';
@@ -162,7 +163,7 @@ export class PagedList<S extends PageFields> {
     const result = await sent;
     if (!this.host.mounted) return;
     if (!result.ok || result.reply.code !== 200) {
-      if (result.ok) toast(result.reply.message);
+      if (result.ok) toast(refusalText(result.reply));
       else if (result.reason !== 'session') logFailure('err->', result.detail);
       this.set((s) => ({
         loadingStatus: LoadingStatus.STATUS_FREE,

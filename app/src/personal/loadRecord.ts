@@ -1,5 +1,6 @@
 import { toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
+import { refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asRecord, type Json } from '../util/json';
@@ -23,7 +24,7 @@ export async function loadRecord(
     return undefined;
   }
   if (result.reply.code !== 200) {
-    toast(result.reply.message);
+    toast(refusalText(result.reply, failedText));
     return undefined;
   }
   return asRecord(result.reply.data);

@@ -28,7 +28,6 @@ export class OtherPage extends ScreenState<OtherState> {
 
   getOther(): Promise<void> {
     return detailTabRequest(this, `/project/other/${this.projectId}`, OTHER_FAILED_TEXT, (reply) => {
-      console.log(`res-->${JSON.stringify(reply.raw)}`);
       this.setState({
         items: asRecords(reply.data).map((e) => ({
           name: asText(e.name),

@@ -1,6 +1,6 @@
 import { toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
-import type { ApiResponse } from '../util/ApiResponse';
+import { type ApiResponse, refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
 
 /**
@@ -18,7 +18,7 @@ export async function detailTabRequest(
   if (!result.ok) {
     if (result.reason !== 'session') toast(failedText);
   } else if (result.reply.code !== 200) {
-    toast(result.reply.message);
+    toast(refusalText(result.reply, failedText));
   } else {
     onData(result.reply);
   }
