@@ -36,10 +36,10 @@ export interface Tally {
 /**
  * A backend that answers each request with a reply generated for its route: the route's n-th
  * reply depends only on the seed, the route and n, so a seed replays the same replies to the
- * same requests. One reply in `validShare` is the valid one, so the screens get far enough to
- * make their next requests.
+ * same requests. A share `validShare` of the replies is the valid one, so the screens get far
+ * enough to make their next requests.
  */
-export async function startFuzzBackend(shapes: Shapes, seed: number, validShare = 0.3) {
+export async function startFuzzBackend(shapes: Shapes, seed: number, validShare: number) {
   const tally: Tally = { replies: 0, failed: 0, byRoute: {} };
   const counts = new Map<string, number>();
   const arbs = new Map<string, fc.Arbitrary<Recipe>>();

@@ -105,7 +105,7 @@ async function walk(page: Page, random: () => number, steps: number, found: Find
     // The back key at the root leaves the app; the user starts it again.
     if (!page.url().startsWith(appUrl)) await page.goto(appUrl).catch(() => {});
     // Mostly the page has come to rest; a spinner kept going by a bad reply does not hold the walk.
-    await settled(page, { timeout: 1000 }).catch(() => {});
+    await settled(page, { timeout: 600 }).catch(() => {});
     if (random() < 0.12) {
       // The back key of a phone is the browser's back here.
       await page.goBack({ timeout: 3000 }).catch(() => {});
@@ -172,7 +172,7 @@ describe('screens under generated replies', () => {
   });
 
   test(`no page error, no unhandled rejection, no blank screen, no success after a failure (seed ${SEED})`, async () => {
-    const backend = await startFuzzBackend(shapes, SEED);
+    const backend = await startFuzzBackend(shapes, SEED, 0.5);
     const app = await serveApp(backend.url);
     const found: Findings = {
       pageErrors: [],

@@ -203,7 +203,11 @@ export async function checkDriver(backend: FuzzBackend, driver: Driver, runs: nu
     fc.asyncProperty(recipes(backend.shapes[driver.route]), (recipe) =>
       tryReply(backend, driver, recipe, refs),
     ),
-    { numRuns: fuzzRuns(runs), seed: fuzzSeed() },
+    {
+      numRuns: fuzzRuns(runs),
+      seed: fuzzSeed(),
+      path: fuzzSeed() === undefined ? undefined : process.env.FUZZ_PATH,
+    },
   );
 }
 
