@@ -2,8 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
-// The built app allows no inline script and no eval; the backend address is only known at
-// run time (conf/conf.properties), so requests may go to any http(s) origin.
+// The built app allows no inline script and no eval. The backend address is only known at run
+// time (conf/conf.properties), so this policy lets requests and images go to any http(s) origin
+// until the file is read; then src/conf/contentPolicy.ts adds a second policy that keeps them to
+// the page and that backend.
 const CSP = [
   "default-src 'self'",
   "script-src 'self'",

@@ -1,6 +1,5 @@
 import { ScreenState } from './framework/ScreenState';
 import { IOS_PLATFORM, type PlatformNumber, POSTPONE_WARNING } from './util/appVersion';
-import { CallPhone } from './util/CallPhone';
 import { CheckUpdate } from './util/CheckUpdate';
 import { logFailure } from './util/errorText';
 import { asText, type Json } from './util/json';
@@ -27,7 +26,7 @@ export class VersionUpdateDialogState extends ScreenState<State> {
 
   /** iOS opens the store page; Android hands the package to the in-app updater. The offer stays. */
   async onUpdateTap(): Promise<void> {
-    if (this.isIOS) await CallPhone.launchURL(asText(this.data.iosUrl));
+    if (this.isIOS) await CheckUpdate.openStorePage(this.data.iosUrl);
     else await CheckUpdate.startUpdate(this.data);
   }
 

@@ -57,6 +57,8 @@ export interface RunningServer {
 /** Methods of the contract; anything else is refused before routing. */
 const METHODS = new Set(['GET', 'POST', 'HEAD', 'OPTIONS']);
 const REFUSED_METHOD = { code: 405002, message: '不支持的请求方式', data: null };
+/** A request line with a method token, a target and the protocol: only its method is unknown. */
+const WELL_FORMED_REQUEST_LINE = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+ [^\s]+ HTTP\/1\.[01]\r?\n/;
 
 function rawReply(status: string, payload: unknown, extra = ''): string {
   const body = JSON.stringify(payload);
@@ -241,6 +243,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     const code = err.code ?? 'unknown';
     const timedOut = code === 'ERR_HTTP_REQUEST_TIMEOUT' || code === 'ERR_HTTP_HEADERS_TIMEOUT';
     const hungUp = code === 'ECONNRESET' || code === 'EPIPE' || code === 'HPE_INVALID_EOF_STATE';
+    // Node's parser knows a fixed list of method names; any other well-formed one (FOO, BREW) is
+    // a method this server does not have, as PUT is, not a request it cannot read.
+    const unknownMethod =
+      code === 'HPE_INVALID_METHOD' &&
+      WELL_FORMED_REQUEST_LINE.test(String((err as { rawPacket?: Buffer }).rawPacket ?? ''));
+    if (unknownMethod) {
+      socket.end(rawReply('405 Method Not Allowed', REFUSED_METHOD, 'Allow: GET, POST, OPTIONS\r\n'));
+      return;
+    }
     if (timedOut || hungUp) clientGone(socket, timedOut ? 'timed out' : 'aborted');
     else console.warn(`client error: refused a malformed request (${code})`);
     if (hungUp || !socket.writable) {

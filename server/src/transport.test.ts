@@ -49,6 +49,16 @@ describe('methods', () => {
     expect(envelope(reply)).toMatchObject({ code: 405002 });
   });
 
+  it.each(['FOO', 'BREW', 'M-SEARCH2'])(
+    'answers %s, a method name the parser does not know, with 405',
+    async (m) => {
+      const reply = await exchange(`${m} /project/list HTTP/1.1\r\nHost: x\r\n\r\n`);
+      expect(reply).toMatch(/^HTTP\/1\.1 405 /);
+      expect(reply).toMatch(/\r\nAllow: GET, POST, OPTIONS\r\n/);
+      expect(envelope(reply)).toMatchObject({ code: 405002 });
+    },
+  );
+
   it('answers a request line it cannot read with 400 and one log line', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const reply = await exchange('GE T / HTTP/1.1\r\nHost: x\r\n\r\n');

@@ -10,6 +10,7 @@ import {
   type PageFields,
 } from '../paging/PagedList';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
+import { refusalText } from '../util/ApiResponse';
 import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
@@ -123,7 +124,7 @@ export class CollectPage extends PagedScreen<CollectState> {
     }
     const { reply } = result;
     const removed = reply.code === 200;
-    toast(reply.message || (removed ? CANCELLED_TEXT : CANCEL_FAILED_TEXT));
+    toast(removed ? reply.message || CANCELLED_TEXT : refusalText(reply, CANCEL_FAILED_TEXT));
     if (!removed) return;
     // The project lists still show the star of the favourite that is gone.
     favouriteRemovedEvent.fire(pid);

@@ -1,3 +1,4 @@
+import { narrowPolicyTo } from './contentPolicy';
 import type { EnvConfig } from './EnvConfig';
 
 export const CONF_ASSET = 'conf/conf.properties';
@@ -44,7 +45,9 @@ export function parseProperties(text: string): EnvConfig {
 export const Env = {
   /** Reads and parses the file again on every call. */
   async envConfig(): Promise<EnvConfig> {
-    return parseProperties(await loadAsset(CONF_ASSET));
+    const config = parseProperties(await loadAsset(CONF_ASSET));
+    narrowPolicyTo(config.appDomain);
+    return config;
   },
 
   setAssetLoaderForTests(loader: AssetLoader | null): void {

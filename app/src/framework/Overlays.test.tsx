@@ -1,8 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Toast, unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
-import { Loading, OverlayHost, toast } from './Overlays';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => vi.restoreAllMocks());
+
+import { recordToasts } from '../test/toasts';
+import { Loading, OverlayHost, TOAST_MAX_CHARS, toast, toastText } from './Overlays';
 
 describe('overlays', () => {
   it('a toast reaches the page once the render hook is installed', async () => {
@@ -30,5 +34,23 @@ describe('overlays', () => {
     expect(Loading.visible).toBe(false);
     act(() => Loading.hide());
     expect(Loading.visible).toBe(false);
+  });
+});
+
+describe('toast text', () => {
+  it.each([
+    ['a short text', '收藏成功', '收藏成功'],
+    ['exactly the limit', 'x'.repeat(TOAST_MAX_CHARS), 'x'.repeat(TOAST_MAX_CHARS)],
+    ['one long word', 'W'.repeat(1_000_000), `${'W'.repeat(TOAST_MAX_CHARS - 1)}…`],
+    ['emoji across the cut', '😀'.repeat(TOAST_MAX_CHARS + 1), `${'😀'.repeat(TOAST_MAX_CHARS - 1)}…`],
+  ])('%s', (_n, text, shown) => {
+    expect(toastText(text)).toBe(shown);
+  });
+
+  it('a message of 1 MB reaches the toast cut, and a blank one raises none', () => {
+    const toasts = recordToasts();
+    toast('项'.repeat(1_000_000));
+    toast('  ');
+    expect(toasts.map((t) => t.length)).toEqual([TOAST_MAX_CHARS]);
   });
 });

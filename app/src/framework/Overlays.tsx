@@ -1,14 +1,37 @@
 import { Mask, SpinLoading, Toast } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
+import './overlays.css';
+
+/** The most a toast shows; a longer text is cut, wherever that falls. */
+export const TOAST_MAX_CHARS = 80;
+
+/**
+ * What a toast shows of `text`. A long unbroken word (a backend message of 100,000 characters)
+ * froze the page while the browser measured it, so it is cut to a few lines, and the toast's
+ * style lets it break anywhere. Cutting by code points keeps a surrogate pair whole.
+ */
+export function toastText(text: string): string {
+  if (text.length <= TOAST_MAX_CHARS) return text;
+  // Twice the limit in code units holds the limit in code points; a pair cut there is dropped.
+  const head = Array.from(text.slice(0, 2 * TOAST_MAX_CHARS));
+  if (head.length <= TOAST_MAX_CHARS && text.length <= 2 * TOAST_MAX_CHARS) return text;
+  return `${head.slice(0, TOAST_MAX_CHARS - 1).join('')}…`;
+}
+
+function showToast(text: string, icon?: 'fail'): void {
+  // A toast without a word is a grey box that tells nothing.
+  if (!text.trim()) return;
+  Toast.show({ content: toastText(text), icon, duration: 2000, maskClassName: 'app-toast' });
+}
 
 /** A short message at the middle of the screen. */
 export function toast(text: string): void {
-  Toast.show({ content: text, duration: 2000 });
+  showToast(text);
 }
 
 /** The same toast with the failure mark. */
 export function errorToast(text: string): void {
-  Toast.show({ content: text, icon: 'fail', duration: 2000 });
+  showToast(text, 'fail');
 }
 
 type Listener = () => void;

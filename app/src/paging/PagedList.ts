@@ -1,6 +1,6 @@
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
-import type { ApiResponse } from '../util/ApiResponse';
+import { type ApiResponse, refusalText } from '../util/ApiResponse';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecord, asRecords, type Json } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
@@ -211,7 +211,7 @@ export class PagedList<S extends PageFields> {
       this.arrive(page, result.copy.reply, result.copy.savedAt);
       return;
     }
-    if (result.ok) toast(result.reply.message);
+    if (result.ok) toast(refusalText(result.reply));
     else if (result.reason !== 'session') logFailure('err->', result.detail);
     // A refusal has said why in its toast, a lost session in its dialog; a page that never came
     // says so on the status row, or the list would look empty when it is only unknown.

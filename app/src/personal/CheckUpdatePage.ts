@@ -13,9 +13,9 @@ import {
   UPDATE_TITLE,
   versionNumber,
 } from '../util/appVersion';
-import { CallPhone } from '../util/CallPhone';
 import { CheckUpdate } from '../util/CheckUpdate';
 import { BRAND } from '../util/ColorsUtil';
+import { logFailure } from '../util/errorText';
 import { asText, type Json } from '../util/json';
 import { PrefKeys } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
@@ -67,7 +67,7 @@ export class CheckUpdatePage extends ScreenState<CheckUpdateState> {
     const result = await fetchLatestVersion(platform).finally(() => Loading.hide());
     if (!this.mounted) return;
     if (!result.ok || result.reply.code !== 200) {
-      if (!result.ok) console.log(`err->${result.detail}`);
+      if (!result.ok) logFailure('err->', result.detail);
       errorToast(NO_DATA_TEXT);
       return;
     }
@@ -82,7 +82,7 @@ export class CheckUpdatePage extends ScreenState<CheckUpdateState> {
     const info = data as Json;
     const newest = asText(info.versionCode);
     if (versionNumber(newest) === undefined || versionNumber(current) === undefined) {
-      console.log(`err->version texts cannot be compared: "${current}" / "${newest}"`);
+      logFailure('err->', `version texts cannot be compared: "${current}" / "${newest}"`);
       errorToast(NO_DATA_TEXT);
       return;
     }
@@ -105,7 +105,7 @@ export class CheckUpdatePage extends ScreenState<CheckUpdateState> {
   async onUpdateTap(): Promise<void> {
     const info = this.state.updateInfo;
     if (!info) return;
-    if (this.state.platformCode === IOS_PLATFORM) await CallPhone.launchURL(asText(info.iosUrl));
+    if (this.state.platformCode === IOS_PLATFORM) await CheckUpdate.openStorePage(info.iosUrl);
     else if (this.state.platformCode === ANDROID_PLATFORM) await CheckUpdate.startUpdate(info);
   }
 

@@ -1,5 +1,6 @@
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
+import { refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asRecord, asText } from '../util/json';
@@ -149,6 +150,6 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       return;
     }
     const { reply } = result;
-    toast(reply.message || (reply.code === 200 ? SAVED_TEXT : NOT_SAVED_TEXT));
+    toast(reply.code === 200 ? reply.message || SAVED_TEXT : refusalText(reply, NOT_SAVED_TEXT));
   }
 }

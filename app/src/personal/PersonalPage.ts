@@ -4,6 +4,7 @@ import { ScreenState } from '../framework/ScreenState';
 import { PageNames } from '../pageNames';
 import { Pages } from '../pages';
 import { MobileServices } from '../platform/MobileServices';
+import { refusalText } from '../util/ApiResponse';
 import { skippedNewerVersion } from '../util/appVersion';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
@@ -84,7 +85,7 @@ export class PersonalPage extends ScreenState<PersonalState> {
       return;
     }
     if (result.reply.code !== 200) {
-      toast(result.reply.message);
+      toast(refusalText(result.reply));
       return;
     }
     this.showPerson(result.reply.data, null);

@@ -1,5 +1,6 @@
 import { toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
+import { refusalText } from '../util/ApiResponse';
 import { logFailure } from '../util/errorText';
 import { asRecord, type Json } from '../util/json';
 import { type OfflineFields, ReplyCopies } from '../util/ReplyCopies';
@@ -26,7 +27,7 @@ export async function loadRecord<S extends OfflineFields>(
     return asRecord(result.copy.reply.data);
   }
   if (result.reply.code !== 200) {
-    toast(result.reply.message);
+    toast(refusalText(result.reply, failedText));
     return undefined;
   }
   screen.setState({ offlineSavedAt: null } as Partial<S>);

@@ -32,7 +32,6 @@ export class OtherPage extends ScreenState<OtherState> {
       `/project/other/${this.projectId}`,
       OTHER_FAILED_TEXT,
       (reply) => {
-        console.log(`res-->${JSON.stringify(reply.raw)}`);
         this.setState({
           items: asRecords(reply.data).map((e) => ({
             name: asText(e.name),

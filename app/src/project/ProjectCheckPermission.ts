@@ -1,6 +1,7 @@
 import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
+import { refusalText } from '../util/ApiResponse';
 import { logFailure } from '../util/errorText';
 import { ReplyCopies } from '../util/ReplyCopies';
 
@@ -37,7 +38,7 @@ export const ProjectCheckPermission = {
       return false;
     }
     if (result.reply.code !== 200) {
-      toast(result.reply.message);
+      toast(refusalText(result.reply, PERMISSION_FAILED_TEXT));
       return false;
     }
     void Pages.projectDetail(context, projectId, favoriteId, index);

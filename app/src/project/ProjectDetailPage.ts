@@ -3,6 +3,7 @@ import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
 import { MobileServices, type SharePayload, type ShareState } from '../platform/MobileServices';
+import { refusalText } from '../util/ApiResponse';
 import { favouriteEvent } from '../util/appEvents';
 import { logFailure } from '../util/errorText';
 import { asBool, asInt, asRecord, asText } from '../util/json';
@@ -72,7 +73,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
     if (!this.mounted) return;
     const { reply } = result;
     if (reply.code !== 200) {
-      toast(reply.message);
+      toast(refusalText(reply, HEADER_FAILED_TEXT));
       return;
     }
     this.showHeader(reply.data, null);

@@ -63,4 +63,33 @@ describe('units tab', () => {
     const plain = within(screen.getByTestId('group-269')).getByTestId('unit-contact');
     expect(plain.querySelectorAll('.gap-10')).toHaveLength(2);
   });
+
+  it.each([
+    [
+      'one company with 10,000 contacts',
+      [{ unitTypeId: 266, companyName: '甲公司', contacts: many(10_000) }],
+    ],
+    [
+      '10,000 companies of one contact each',
+      Array.from({ length: 10_000 }, (_, i) => ({
+        unitTypeId: 269,
+        companyName: `公司${i}`,
+        contacts: many(1),
+      })),
+    ],
+  ])('draws only the blocks near the screen for %s', async (_n, units) => {
+    await freshPrefs({ userType: 1, token: 't' });
+    server = await scriptedServer((_req, res) => envelope(res, 200, units));
+    const { container } = render(<Units projectId={3} />);
+    await waitFor(() => expect(screen.getAllByTestId('unit-contact').length).toBeGreaterThan(0));
+    const drawn = screen.getAllByTestId('unit-contact').length;
+    expect(drawn).toBeLessThan(100);
+    // What is not drawn still takes its room, so the scroll bar tells the list's length.
+    const spacer = container.querySelector(
+      '[data-testid="project-units"] > [aria-hidden="true"]',
+    ) as HTMLElement;
+    expect(Number.parseInt(spacer.style.height, 10)).toBeGreaterThan(100_000);
+  });
 });
+
+const many = (n: number) => Array.from({ length: n }, (_, i) => contact({ contactsName: `联系人${i}` }));

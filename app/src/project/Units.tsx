@@ -1,18 +1,39 @@
 import { MessageFill } from 'antd-mobile-icons';
-import { Fragment } from 'react';
+import { Fragment, memo, useRef } from 'react';
 import { useScreenState } from '../framework/useScreenState';
 import { ColorsUtil } from '../util/ColorsUtil';
 import { HotlineRow, SectionHead } from './ProjectProgress';
-import { type Contact, splitPhoneData, UNIT_GROUPS, type Unit, UnitsPage } from './UnitsPage';
+import { useRowWindow } from './rowWindow';
+import { type Contact, splitPhoneData, UNIT_GROUPS, UnitsPage, type UnitsState } from './UnitsPage';
 
-/** The companies of a project in three groups, with their contact persons. */
+/** No block (a company's name, one contact person) is drawn lower than this. */
+export const UNIT_BLOCK_MIN_HEIGHT = 20;
+
+/** Blocks in display order: each company name and each of its contacts counts one. */
+function blockCount(s: UnitsState): number {
+  let n = 0;
+  for (const g of UNIT_GROUPS) for (const u of s[g.key]) n += 1 + u.contacts.length;
+  return n;
+}
+
+/**
+ * The companies of a project in three groups, with their contact persons. A company may list
+ * thousands of contacts: only the blocks from the top down to just below the visible part are
+ * drawn, a spacer stands for the rest.
+ */
 export function Units({ projectId }: { projectId: number }) {
   const screen = useScreenState(() => new UnitsPage(projectId));
   const s = screen.state;
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const total = blockCount(s);
+  const { end } = useRowWindow(scrollRef, total, 0, UNIT_BLOCK_MIN_HEIGHT);
   if (s.guest) return <HotlineRow />;
+  // Blocks left to draw, counted down through the groups in order.
+  let budget = end;
   return (
-    <div className="detail-tab-scroll" data-testid="project-units">
+    <div className="detail-tab-scroll" data-testid="project-units" ref={scrollRef}>
       {UNIT_GROUPS.map((g) => {
+        if (budget <= 0) return null;
         const units = s[g.key];
         return (
           <Fragment key={g.key}>
@@ -23,30 +44,45 @@ export function Units({ projectId }: { projectId: number }) {
               </div>
             ) : (
               <div className="detail-card" data-testid={`group-${g.unitTypeId}`}>
-                {units.map((u, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded
-                  <Fragment key={i}>
-                    <div className="unit-company">{u.companyName}</div>
-                    <UnitContacts screen={screen} unit={u} />
-                    {i < units.length - 1 ? (
-                      <div className="unit-divider" data-testid="unit-divider" />
-                    ) : null}
-                  </Fragment>
-                ))}
+                {units.map((u, i) => {
+                  if (budget <= 0) return null;
+                  budget -= 1;
+                  const shown = Math.min(u.contacts.length, budget);
+                  budget -= shown;
+                  return (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded
+                    <Fragment key={i}>
+                      <div className="unit-company">{u.companyName}</div>
+                      <UnitContacts screen={screen} contacts={u.contacts} shown={shown} />
+                      {i < units.length - 1 ? (
+                        <div className="unit-divider" data-testid="unit-divider" />
+                      ) : null}
+                    </Fragment>
+                  );
+                })}
               </div>
             )}
           </Fragment>
         );
       })}
+      <div style={{ height: Math.max(0, total - end) * UNIT_BLOCK_MIN_HEIGHT }} aria-hidden="true" />
     </div>
   );
 }
 
-/** The contact blocks of one company. */
-function UnitContacts({ screen, unit }: { screen: UnitsPage; unit: Unit }) {
+/** The first `shown` contact blocks of one company. */
+function UnitContacts({
+  screen,
+  contacts,
+  shown,
+}: {
+  screen: UnitsPage;
+  contacts: Contact[];
+  shown: number;
+}) {
   return (
     <>
-      {unit.contacts.map((c, i) => (
+      {contacts.slice(0, shown).map((c, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed once loaded
         <ContactBlock key={i} screen={screen} contact={c} />
       ))}
@@ -54,7 +90,13 @@ function UnitContacts({ screen, unit }: { screen: UnitsPage; unit: Unit }) {
   );
 }
 
-function ContactBlock({ screen, contact: c }: { screen: UnitsPage; contact: Contact }) {
+const ContactBlock = memo(function ContactBlock({
+  screen,
+  contact: c,
+}: {
+  screen: UnitsPage;
+  contact: Contact;
+}) {
   const mobiles = splitPhoneData(c.mobile, true);
   const fixed = splitPhoneData(c.fixedTelephone, false);
   const extra = [
@@ -89,7 +131,7 @@ function ContactBlock({ screen, contact: c }: { screen: UnitsPage; contact: Cont
       <div className="gap-20" />
     </div>
   );
-}
+});
 
 function PhoneLine({
   label,

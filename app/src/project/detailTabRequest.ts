@@ -1,6 +1,6 @@
 import { toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
-import type { ApiResponse } from '../util/ApiResponse';
+import { type ApiResponse, refusalText } from '../util/ApiResponse';
 import { ReplyCopies } from '../util/ReplyCopies';
 
 /**
@@ -21,7 +21,7 @@ export async function detailTabRequest(
     if (result.reason !== 'session') toast(failedText);
     if (result.copy) onData(result.copy.reply);
   } else if (result.reply.code !== 200) {
-    toast(result.reply.message);
+    toast(refusalText(result.reply, failedText));
   } else {
     onData(result.reply);
   }

@@ -1,5 +1,6 @@
 import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
+import { refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
 import { asInt, type Json } from '../util/json';
 import { isTourist } from '../util/userType';
@@ -7,6 +8,9 @@ import { isTourist } from '../util/userType';
 export const TEXT_GUEST_COLLECT = '您现在处于游客模式,无法进行收藏,请联系客服!';
 export const TEXT_COLLECT_UNKNOWN = '收藏结果未知，请下拉刷新后查看';
 export const TEXT_COLLECTED = '收藏成功';
+export const TEXT_UNCOLLECTED = '取消收藏成功';
+export const TEXT_COLLECT_FAILED = '收藏失败，请稍后再试';
+export const TEXT_UNCOLLECT_FAILED = '取消收藏失败，请稍后再试';
 /** The backend's answer to a removal of a favourite it does not hold ("该项目不在您的收藏中"). */
 export const CODE_NOT_FAVOURITE = 404332;
 
@@ -48,11 +52,11 @@ export async function toggleFavourite(
     return { changed: true, favoriteId: null };
   }
   if (reply.code !== 200) {
-    toast(reply.message);
+    toast(refusalText(reply, unmark ? TEXT_UNCOLLECT_FAILED : TEXT_COLLECT_FAILED));
     return UNCHANGED;
   }
   if (unmark) {
-    toast(reply.message);
+    toast(reply.message || TEXT_UNCOLLECTED);
     return { changed: true, favoriteId: null };
   }
   const id = typeof reply.data === 'number' && Number.isInteger(reply.data) ? reply.data : undefined;

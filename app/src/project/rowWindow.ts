@@ -18,12 +18,18 @@ export interface RowWindow {
   shownEnd: number;
 }
 
-function windowFor(scrollTop: number, height: number, count: number, offset: number): RowWindow {
+function windowFor(
+  scrollTop: number,
+  height: number,
+  count: number,
+  offset: number,
+  rowHeight: number,
+): RowWindow {
   const top = Math.max(0, scrollTop - offset);
-  const first = Math.max(0, Math.floor(Math.floor(top / ROW_HEIGHT - OVERSCAN) / STEP) * STEP);
-  const last = Math.ceil(Math.ceil((top + height) / ROW_HEIGHT + OVERSCAN) / STEP) * STEP;
-  const shownFirst = Math.max(0, Math.floor(top / ROW_HEIGHT) - SHOWN_MARGIN);
-  const shownEnd = Math.ceil((top + height) / ROW_HEIGHT) + SHOWN_MARGIN;
+  const first = Math.max(0, Math.floor(Math.floor(top / rowHeight - OVERSCAN) / STEP) * STEP);
+  const last = Math.ceil(Math.ceil((top + height) / rowHeight + OVERSCAN) / STEP) * STEP;
+  const shownFirst = Math.max(0, Math.floor(top / rowHeight) - SHOWN_MARGIN);
+  const shownEnd = Math.ceil((top + height) / rowHeight) + SHOWN_MARGIN;
   return {
     first: Math.min(first, count),
     end: Math.min(count, last),
@@ -35,17 +41,30 @@ function windowFor(scrollTop: number, height: number, count: number, offset: num
 /**
  * The rows of a long list that are near the visible part of its scroll container. Only those
  * are drawn, so appending to a long list costs what appending to a short one costs.
- * `offset` is the height of what sits above the rows inside the scroller.
+ * `offset` is the height of what sits above the rows inside the scroller. Rows of differing
+ * heights pass the least of them as `rowHeight`: then `end` always covers the visible part, and
+ * a list drawn from its start up to `end` never shows a gap.
  */
-export function useRowWindow(scrollRef: RefObject<HTMLElement | null>, count: number, offset = 0): RowWindow {
+export function useRowWindow(
+  scrollRef: RefObject<HTMLElement | null>,
+  count: number,
+  offset = 0,
+  rowHeight = ROW_HEIGHT,
+): RowWindow {
   const [view, setView] = useState({ top: 0, height: 800 });
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
     const read = () =>
       setView((v) => {
-        const next = windowFor(el.scrollTop, el.clientHeight || v.height, Number.MAX_SAFE_INTEGER, offset);
-        const now = windowFor(v.top, v.height, Number.MAX_SAFE_INTEGER, offset);
+        const next = windowFor(
+          el.scrollTop,
+          el.clientHeight || v.height,
+          Number.MAX_SAFE_INTEGER,
+          offset,
+          rowHeight,
+        );
+        const now = windowFor(v.top, v.height, Number.MAX_SAFE_INTEGER, offset, rowHeight);
         const height = el.clientHeight || v.height;
         return next.first === now.first &&
           next.end === now.end &&
@@ -65,6 +84,6 @@ export function useRowWindow(scrollRef: RefObject<HTMLElement | null>, count: nu
       el.removeEventListener('scroll', read);
       resize?.disconnect();
     };
-  }, [scrollRef, offset]);
-  return windowFor(view.top, view.height, count, offset);
+  }, [scrollRef, offset, rowHeight]);
+  return windowFor(view.top, view.height, count, offset, rowHeight);
 }

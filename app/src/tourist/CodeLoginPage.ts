@@ -5,7 +5,7 @@ import { Pages } from '../pages';
 import { AppPlatform } from '../platform/AppPlatform';
 import { DeviceInfo } from '../platform/DeviceInfo';
 import { MobileServices } from '../platform/MobileServices';
-import type { ApiResponse } from '../util/ApiResponse';
+import { type ApiResponse, refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { PrefKeys } from '../util/PrefKeys';
@@ -141,7 +141,7 @@ export class CodeLoginPage extends ScreenState<State> {
       this.setState({ canSend: false });
       this._initTimer();
     } else {
-      this.showError(reply.message);
+      this.showError(refusalText(reply));
     }
   }
 
@@ -243,7 +243,7 @@ export class CodeLoginPage extends ScreenState<State> {
     if (result.ok && result.reply.code === 200) return onOk(result.reply);
     Loading.hide();
     if (!result.ok && result.reason === 'unreadable') logFailure('err->', result.detail);
-    if (this.mounted) this.showError(result.ok ? result.reply.message : result.text);
+    if (this.mounted) this.showError(result.ok ? refusalText(result.reply) : result.text);
   }
 
   /** First-run dialog: the first tap asks again, the second ends the app. */

@@ -1,4 +1,5 @@
 import { ScreenState } from '../framework/ScreenState';
+import { refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecords, asText, type Json } from '../util/json';
@@ -60,7 +61,10 @@ export class IndustryInfoState extends ScreenState<State> {
         news: asRecords(result.reply.data).map(toNewsRow),
       });
     } else {
-      this.setState({ status: LoadingStatus.STATUS_FREE, message: result.reply.message });
+      this.setState({
+        status: LoadingStatus.STATUS_FREE,
+        message: refusalText(result.reply, NEWS_FAILED_TEXT),
+      });
     }
   }
 }

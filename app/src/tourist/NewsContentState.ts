@@ -1,5 +1,6 @@
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
+import { refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
 import { asRecord, asText } from '../util/json';
 
@@ -28,7 +29,7 @@ export class NewsContentState extends ScreenState<State> {
     if (!result.ok) {
       toast(NEWS_DETAIL_FAILED_TEXT);
     } else if (result.reply.code !== 200) {
-      toast(result.reply.message);
+      toast(refusalText(result.reply, NEWS_DETAIL_FAILED_TEXT));
     } else {
       const d = asRecord(result.reply.data);
       this.setState({

@@ -16,6 +16,32 @@ export function isNotLoggedIn(code: number | undefined): boolean {
   return code !== undefined && NOT_LOGGED_IN_CODES.has(code);
 }
 
+/**
+ * A backend message longer than this is no message: what comes through at that length is a
+ * page or a dump, not words for a person, and the screens fall back to their own text.
+ */
+export const MESSAGE_MAX_CHARS = 300;
+
 export function toApiResponse(raw: Json): ApiResponse {
-  return { code: asInt(raw.code), message: asText(raw.message), data: raw.data, raw };
+  const message = asText(raw.message);
+  const code = asInt(raw.code);
+  return {
+    // A code of 200.5 is no 200: only whole numbers (or their text) are codes.
+    code: code !== undefined && Number(raw.code) === code ? code : undefined,
+    message: message.length > MESSAGE_MAX_CHARS ? '' : message,
+    data: raw.data,
+    raw,
+  };
+}
+
+/** What a refusal says when the backend gave no words for it. */
+export const REFUSED_TEXT = '操作失败，请稍后再试';
+
+/**
+ * What a refused call tells the user: the backend's message, unless it has none or it reads as
+ * a success ("收藏成功" with a code that is not 200), which would tell the user the opposite of
+ * what happened; then the screen's own failure text.
+ */
+export function refusalText(reply: ApiResponse, failedText = REFUSED_TEXT): string {
+  return reply.message.trim() && !reply.message.includes('成功') ? reply.message : failedText;
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPlatform } from '../platform/AppPlatform';
 import { appUpdaterWeb } from '../platform/AppUpdater';
+import { webLauncher } from '../platform/UriLauncher';
 import { recordToasts } from '../test/toasts';
+import { LAUNCH_FAILED } from './CallPhone';
 import { AppInfo, CheckUpdate, UNSAFE_PACKAGE_TEXT, UPDATER_OPTIONS } from './CheckUpdate';
 
 beforeEach(() => {
@@ -165,5 +167,30 @@ describe('the updater hand-off', () => {
     expect(await CheckUpdate.checkUpdateByUpdateEntity(data)).toBe(false);
     expect(appUpdaterWeb.callsOf('updateByEntity')).toEqual([]);
     expect(toasts).toEqual([UNSAFE_PACKAGE_TEXT]);
+  });
+});
+
+describe('the App Store link', () => {
+  it.each([
+    ['another app’s scheme', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['the store’s own scheme', 'itms-apps://apps.apple.com/app/id1'],
+    ['plain HTTP', 'http://apps.apple.com/app/id1'],
+    ['script', 'javascript:alert(1)'],
+    ['no address', ''],
+    ['a number', 42],
+  ])('refuses %s and says so', async (_n, iosUrl) => {
+    const toasts = recordToasts();
+    const before = webLauncher.launched.length;
+    await CheckUpdate.openStorePage(iosUrl);
+    expect(webLauncher.launched.length).toBe(before);
+    expect(toasts).toEqual([LAUNCH_FAILED]);
+  });
+
+  it('opens an https: address', async () => {
+    recordToasts();
+    vi.spyOn(window, 'open').mockImplementation(() => null);
+    const before = webLauncher.launched.length;
+    await CheckUpdate.openStorePage('https://apps.apple.com/cn/app/id1');
+    expect(webLauncher.launched.slice(before)).toEqual(['https://apps.apple.com/cn/app/id1']);
   });
 });

@@ -2,6 +2,7 @@ import { toast } from '../framework/Overlays';
 import { AppPlatform } from '../platform/AppPlatform';
 import { AppUpdater, type UpdateEntity, type UpdaterOptions } from '../platform/AppUpdater';
 import { versionNumber } from './appVersion';
+import { CallPhone, LAUNCH_FAILED } from './CallPhone';
 import { logFailure } from './errorText';
 import { asBool, asInt, asRecord, asText, type Json } from './json';
 
@@ -92,8 +93,12 @@ export const UPDATER_OPTIONS: UpdaterOptions = {
 
 let handlersInstalled = false;
 
-/** The package is installed as code on the phone, so it is only ever fetched over HTTPS. */
-function isSafePackageAddress(url: string): boolean {
+/**
+ * The package is installed as code on the phone, so it is only ever fetched over HTTPS; the
+ * store link is held to the same, so a reply cannot make the button open another app's scheme
+ * ("intent:", a custom one) instead of the App Store.
+ */
+function isHttpsAddress(url: string): boolean {
   try {
     return new URL(url).protocol === 'https:';
   } catch {
@@ -162,7 +167,7 @@ export const CheckUpdate = {
         apkSize: d.apkSize,
       }),
     );
-    if (!entity || !Number.isSafeInteger(versionCode) || !isSafePackageAddress(entity.downloadUrl)) {
+    if (!entity || !Number.isSafeInteger(versionCode) || !isHttpsAddress(entity.downloadUrl)) {
       console.log('err->update not handed to the updater: no version number or no HTTPS package address');
       toast(UNSAFE_PACKAGE_TEXT);
       return false;
@@ -184,6 +189,13 @@ export const CheckUpdate = {
     data.apkSize = asInt(asText(data.apkSize)) ?? 0;
     await CheckUpdate.initXUpdate();
     return CheckUpdate.checkUpdateByUpdateEntity(data);
+  },
+
+  /** What the iOS update button does: opens the App Store page, an https: address only. */
+  async openStorePage(iosUrl: unknown): Promise<void> {
+    const address = asText(iosUrl);
+    if (isHttpsAddress(address)) await CallPhone.launchURL(address);
+    else toast(LAUNCH_FAILED);
   },
 
   /** Tests: install the handlers again on the next init. */

@@ -4,7 +4,11 @@ export function errorText(e: unknown): string {
   return String(e);
 }
 
+/** The most of an error a console line carries: a reply quoted in an error can be megabytes. */
+export const LOG_MAX_CHARS = 300;
+
 /** One console line for a failure: the screen's short prefix ("err->", "请求出错：", ...) and the error. */
 export function logFailure(prefix: string, e: unknown): void {
-  console.log(`${prefix}${errorText(e)}`);
+  const text = errorText(e);
+  console.log(`${prefix}${text.length > LOG_MAX_CHARS ? `${text.slice(0, LOG_MAX_CHARS)}…` : text}`);
 }

@@ -21,21 +21,30 @@ export function asText(v: unknown, fallback = ''): string {
   return fallback;
 }
 
-/** A whole number, also from its decimal text ("12", "12.0"); otherwise undefined. */
+/**
+ * A whole number, also from its decimal text ("12", "12.0"); otherwise undefined. Only safe
+ * integers: past 2^53 two ids read as one (9007199254740993 would open its neighbour).
+ */
 export function asInt(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Math.trunc(Number(v));
-  return undefined;
+  let n: number | undefined;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) n = Number(v);
+  if (n === undefined) return undefined;
+  const whole = Math.trunc(n);
+  // Any text of digits past 2^53 rounds to 2^53 or more, which is not safe either.
+  return Number.isSafeInteger(whole) ? whole : undefined;
 }
 
 export function asBool(v: unknown): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
 }
 
-/** Any JSON value in its text form, as the backend would print it ("" for null/absent). */
+/**
+ * A value the backend sends as a number or a text (a version "3" or 3), in its text form; any
+ * other value is "" rather than its JSON, which for a deeply nested reply overflows the stack.
+ */
 export function asDisplayText(v: unknown): string {
-  if (v === null || v === undefined) return '';
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
 }
