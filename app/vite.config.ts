@@ -99,6 +99,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     manifest: true,
     rolldownOptions: {
+      onLog(level, log, handler) {
+        // util/ imports the page registry lazily to break a cycle (the registry imports util/), and
+        // the start so that its own module graph names no page; neither means to split the
+        // registry off the pages that import it, so this one notice is not news. Any other
+        // module's still shows.
+        if (
+          log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' &&
+          log.message.includes(' src/pages.tsx is dynamically imported ')
+        )
+          return;
+        handler(level, log);
+      },
       output: {
         codeSplitting: {
           // Small shared pieces are copied into the files that use them instead of each being a
