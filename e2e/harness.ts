@@ -165,6 +165,18 @@ export class Backend {
     return this.server.db;
   }
 
+  /** The demo user's id, for the table rows a scenario reads or prepares. */
+  userId(mobile: string): number {
+    return (this.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+  }
+
+  /** How many favourites the backend holds for a user. */
+  favouriteCount(userId: number): number {
+    return (
+      this.db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = ?').get(userId) as { n: number }
+    ).n;
+  }
+
   /** Every request fails as a transport failure until restart(). */
   stop(): void {
     this.down = true;

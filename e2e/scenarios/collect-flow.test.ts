@@ -28,18 +28,11 @@ describe('favourites', () => {
   let userId: number;
   before(async () => {
     e = await setupE2E();
-    userId = (
-      e.backend.db.prepare('SELECT id FROM users WHERE mobile = ?').get(FORMAL_MOBILE) as { id: number }
-    ).id;
+    userId = e.backend.userId(FORMAL_MOBILE);
   });
   after(() => e.close());
 
-  const stored = () =>
-    (
-      e.backend.db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = ?').get(userId) as {
-        n: number;
-      }
-    ).n;
+  const stored = () => e.backend.favouriteCount(userId);
 
   test('page to the end, remove one only after confirming it', async () => {
     const total = stored();

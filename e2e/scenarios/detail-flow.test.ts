@@ -112,9 +112,7 @@ describe('project detail', () => {
     const older = e.backend.db
       .prepare('SELECT id FROM projects WHERE pid = ? AND version_idx = ?')
       .get(multi.pid, multi.v - 1) as { id: number };
-    const uid = (
-      e.backend.db.prepare('SELECT id FROM users WHERE mobile = ?').get(FORMAL_MOBILE) as { id: number }
-    ).id;
+    const uid = e.backend.userId(FORMAL_MOBILE);
     e.backend.db.prepare('DELETE FROM favorites WHERE user_id = ? AND pid = ?').run(uid, multi.pid);
     e.backend.db
       .prepare('INSERT INTO favorites (user_id, project_id, pid, created_at) VALUES (?, ?, ?, ?)')

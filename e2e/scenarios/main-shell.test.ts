@@ -125,10 +125,7 @@ describe('the main frame by user', () => {
     // The counters the backend holds at start may already be above 0: read them off the dot.
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.push_phase_count') !== null);
     const before = await projectDot(page).getAttribute('data-shown');
-    const user = e.backend.db.prepare('SELECT id FROM users WHERE mobile = ?').get(FORMAL_MOBILE) as {
-      id: number;
-    };
-    e.backend.db.prepare('DELETE FROM messages WHERE user_id = ?').run(user.id);
+    e.backend.db.prepare('DELETE FROM messages WHERE user_id = ?').run(e.backend.userId(FORMAL_MOBILE));
     await deliverPush(page);
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.push_purchase_count') === '0');
     assert.equal(await projectDot(page).getAttribute('data-shown'), 'false', `before: ${before}`);

@@ -87,18 +87,11 @@ describe('reading without a network', () => {
   let userId: number;
   before(async () => {
     e = await setupE2E();
-    userId = (
-      e.backend.db.prepare('SELECT id FROM users WHERE mobile = ?').get(FORMAL_MOBILE) as { id: number }
-    ).id;
+    userId = e.backend.userId(FORMAL_MOBILE);
   });
   after(() => e.close());
 
-  const favourites = () =>
-    (
-      e.backend.db.prepare('SELECT count(*) AS n FROM favorites WHERE user_id = ?').get(userId) as {
-        n: number;
-      }
-    ).n;
+  const favourites = () => e.backend.favouriteCount(userId);
 
   // Before the logout below, which ends the session the two share.
   test('a failed reload without a copy says so and a pull-down tries again', async () => {
