@@ -88,18 +88,27 @@ try {
   const before = Number(await page.evaluate('window.__copies.script.length'));
   for (let i = 0; i < RUNS; i++) {
     const n = await writtenCount(page);
-    await scroller.evaluate((el) => el.scrollTo(0, 0));
-    const box = await scroller.boundingBox();
-    if (!box) throw new Error('no home list');
-    const x = box.x + box.width / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 30 }] });
-    for (let s = 1; s <= 12; s++)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x, y: box.y + 30 + s * 25 }],
-      });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await until(async () => (await writtenCount(page)) > n);
+    // A pull-down the list did not take as one (a throttled page can miss a fast drag) is drawn
+    // again; only the copies that were made are measured.
+    for (let attempt = 1; ; attempt++) {
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      const box = await scroller.boundingBox();
+      if (!box) throw new Error('no home list');
+      const x = box.x + box.width / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 30 }] });
+      for (let s = 1; s <= 12; s++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: box.y + 30 + s * 25 }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      try {
+        await until(async () => (await writtenCount(page)) > n, { timeout: 5_000 });
+        break;
+      } catch (err) {
+        if (attempt === 3) throw err;
+      }
+    }
   }
   const copies = (await page.evaluate('window.__copies')) as {
     script: { d: number; request: string }[];
