@@ -33,6 +33,16 @@ function scrub(value: unknown): unknown {
   return out;
 }
 
+/**
+ * The copy's text. Almost no reply names a secret anywhere, so one native pass and a scan of its
+ * text decide; the walk that drops the keys runs only when the text holds such a name at all.
+ */
+function encode(reply: ApiResponse): string {
+  const value = { code: reply.code, message: reply.message, data: reply.data };
+  const text = JSON.stringify(value);
+  return SECRET_KEY.test(text) ? JSON.stringify(scrub(value)) : text;
+}
+
 /** Whose copies these are: the user id together with the user type, so a guest's are its own. */
 export function copyOwner(): string | undefined {
   const p = SpUtils.preferences;
@@ -80,7 +90,7 @@ function keep(owner: string, request: string, reply: ApiResponse, project: numbe
       performance.clearMeasures('reply-copy-script');
       performance.clearMeasures('reply-copy-written');
       const encoding = performance.now();
-      const text = JSON.stringify(scrub({ code: reply.code, message: reply.message, data: reply.data }));
+      const text = encode(reply);
       const written = store.put({ user: owner, request, text, savedAt, project });
       performance.measure('reply-copy-script', { start: encoding, detail: request });
       await written;
