@@ -36,5 +36,7 @@ export default async function* quietReporter(source) {
     if (lines?.length) yield `  what ${file} printed:\n${lines.join('').replace(/^/gm, '    ')}\n`;
   }
   const seconds = Math.round((Date.now() - started) / 1000);
-  yield `e2e: ${passed} passed, ${failures.length} failed${skipped ? `, ${skipped} skipped` : ''} (${seconds} s)\n`;
+  // The count alone on its line, as CI reads it; the time on a line of its own.
+  yield `e2e: ${passed} passed, ${failures.length} failed${skipped ? `, ${skipped} skipped` : ''}\n`;
+  yield `e2e took ${seconds} s\n`;
 }

@@ -59,7 +59,7 @@ export async function lighthouseRun(
 ): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: FLAGS });
   try {
-    await fillStore(chrome.port, new URL(url).origin + '/', prefs);
+    await fillStore(chrome.port, `${new URL(url).origin}/`, prefs);
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
