@@ -1,3 +1,6 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import pkg from './package.json' with { type: 'json' };
@@ -30,66 +33,202 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
-// What index.html names: the page's first script (src/boot.ts), the browser store's code and the
-// app's main code with everything it imports, stylesheets as plain links, so that no style of the
-// first screen waits for a script. The frames' own code is not named here: the first script asks
+// The component library's index imports every component and its stylesheet, and it is marked as
+// having side effects, so one named import from it put all of the library's styles (79 kB) in the
+// first screen's render-blocking sheet and every used component in the start's shared chunk. Each
+// import from it is sent to the component's own module instead (the index's own export list says
+// where each name lives), so a component and its styles load with the first chunk that uses it.
+// The library's global styles are imported once by the main code.
+const LIBRARY = 'antd-mobile';
+
+function libraryExports(): Map<string, { from: string; name: string }> {
+  const index = createRequire(import.meta.url).resolve(`${LIBRARY}/es/index.js`);
+  const where = new Map<string, { from: string; name: string }>();
+  for (const m of readFileSync(index, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*'\.\/([^']+)'/g)) {
+    for (const spec of m[1].split(',')) {
+      const [name, alias] = spec.trim().split(/\s+as\s+/);
+      if (name) where.set(alias ?? name, { from: `${LIBRARY}/es/${m[2]}`, name });
+    }
+  }
+  if (!where.size) throw new Error(`no exports read from ${join(dirname(index), 'index.js')}`);
+  return where;
+}
+
+function libraryComponentImports(): Plugin {
+  let where: Map<string, { from: string; name: string }>;
+  const NAMED = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${LIBRARY}["'];?`, 'g');
+  return {
+    name: 'vantorel-library-components',
+    buildStart() {
+      where = libraryExports();
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes(LIBRARY)) return null;
+      let changed = false;
+      const out = code.replace(NAMED, (_all, specs: string) => {
+        changed = true;
+        return specs
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+          .map((spec) => {
+            const [name, alias] = spec.split(/\s+as\s+/);
+            const at = where.get(name);
+            if (!at) this.error(`${name} is not exported by ${LIBRARY}`);
+            const local = alias ?? name;
+            return at.name === 'default'
+              ? `import ${local} from '${at.from}';`
+              : `import { ${at.name} as ${local} } from '${at.from}';`;
+          })
+          .join('\n');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+  };
+}
+
+// Every request before the first frame costs a round trip on a slow network, so the start is cut
+// into a few files by what each start needs, not by what the bundler would share: the first script
+// with the store it opens before the login check; the main code with everything it imports; the
+// code both frames import; and each frame's own code. index.html names the first two (stylesheets
+// as plain links, so that no style of the first screen waits for a script); the first script asks
 // for the one frame the stored session points to, so that on a slow network the frame that will
-// not show does not compete for the bandwidth.
+// not show does not compete for the bandwidth. What only later pages use is split as usual. The
+// sets are taken from the module graph once it is complete, before the chunks are made; the files
+// each start needs are written to .vite/start-files.json for the benchmark and the tests.
 const MAIN = /\/src\/main\.tsx$/;
 const STORE = /\/@capacitor\/preferences\/dist\/esm\/web\.js$/;
+const FRAMES = { tourist: /\/src\/tourist\/TouristHome\.tsx$/, main: /\/src\/Zelqa\.tsx$/ };
+type StartPart = 'boot' | 'start' | 'frames' | 'tourist' | 'main';
+const startSets: Record<StartPart, Set<string>> = {
+  boot: new Set(),
+  start: new Set(),
+  frames: new Set(),
+  tourist: new Set(),
+  main: new Set(),
+};
+
+export interface StartFiles {
+  /** What index.html names: scripts and stylesheets. */
+  named: string[];
+  /** What each frame needs beyond them before its first frame. */
+  frames: Record<keyof typeof FRAMES, string[]>;
+}
 
 function startFiles(): Plugin {
   let base = './';
+  let files: StartFiles | null = null;
   return {
     name: 'vantorel-start-files',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const info = (id: string) => this.getModuleInfo(id);
+      /** The modules these import statically, themselves included. */
+      const closure = (roots: (id: string) => boolean | undefined) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const dep of info(id)?.importedIds ?? []) visit(dep);
+        };
+        for (const id of ids) if (roots(id)) visit(id);
+        return seen;
+      };
+      const first = closure((id) => info(id)?.isEntry || STORE.test(id));
+      const start = closure((id) => MAIN.test(id));
+      const tourist = closure((id) => FRAMES.tourist.test(id));
+      const main = closure((id) => FRAMES.main.test(id));
+      const earlier = (id: string) => first.has(id) || start.has(id);
+      const fill = (part: StartPart, members: Iterable<string>) => {
+        startSets[part].clear();
+        for (const id of members) startSets[part].add(id);
+      };
+      fill(
+        'boot',
+        [...first].filter((id) => !info(id)?.isEntry),
+      );
+      fill(
+        'start',
+        [...start].filter((id) => !first.has(id)),
+      );
+      fill(
+        'frames',
+        [...tourist].filter((id) => main.has(id) && !earlier(id)),
+      );
+      fill(
+        'tourist',
+        [...tourist].filter((id) => !main.has(id) && !earlier(id)),
+      );
+      fill(
+        'main',
+        [...main].filter((id) => !tourist.has(id) && !earlier(id)),
+      );
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
+      handler(html, ctx) {
+        if (!ctx.bundle) return [];
+        const chunks = Object.values(ctx.bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const byModule = (pattern: RegExp) =>
-          chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
-        /** A chunk and every chunk it imports statically: what must be in before it runs. */
+        const holding = (pattern: RegExp) => chunks.find((c) => c.moduleIds.some((id) => pattern.test(id)));
+        /** A chunk, the chunks it imports statically and their stylesheets: what must be in before it runs. */
         const closure = (c: Rollup.OutputChunk | undefined, into = new Set<string>()) => {
           if (!c || into.has(c.fileName)) return into;
           into.add(c.fileName);
+          for (const css of c.viteMetadata?.importedCss ?? []) into.add(css);
           for (const dep of c.imports) closure(byName.get(dep), into);
           return into;
         };
-        // Vite names the entry and its imports itself.
-        const named = closure(entry);
-        const needed = new Set([...closure(byModule(STORE)), ...closure(byModule(MAIN))]);
-        const scripts = [...needed].filter((f) => !named.has(f));
-        const styles = [
-          ...new Set([...needed].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])),
-        ];
+        // What Vite has named already: the entry's scripts and stylesheets.
+        const already = [...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/g)].map((m) => m[1]);
+        const named = new Set(
+          [...already.map((f) => byName.get(f)), holding(STORE), holding(MAIN)].flatMap((c) => [
+            ...closure(c),
+          ]),
+        );
+        for (const f of already) named.add(f);
+        const beyond = (pattern: RegExp) => [...closure(holding(pattern))].filter((f) => !named.has(f));
+        files = { named: [...named], frames: { tourist: beyond(FRAMES.tourist), main: beyond(FRAMES.main) } };
+        const rest = files.named.filter((f) => !already.includes(f));
         const tags: HtmlTagDescriptor[] = [
           // crossorigin as the stylesheet links the chunk loader adds, or the sheet is loaded twice
-          ...styles.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
-          })),
-          ...scripts.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
-          })),
+          ...rest
+            .filter((f) => f.endsWith('.css'))
+            .map((href) => ({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
+            })),
+          ...rest
+            .filter((f) => f.endsWith('.js'))
+            .map((href) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
+            })),
         ];
         return tags.map((t) => ({ ...t, injectTo: 'head' as const }));
       },
     },
+    writeBundle(options) {
+      if (!files || !options.dir) return;
+      mkdirSync(join(options.dir, '.vite'), { recursive: true });
+      writeFileSync(join(options.dir, '.vite', 'start-files.json'), JSON.stringify(files, null, 1));
+    },
   };
 }
 
+const startGroup = (part: StartPart, priority: number) => ({
+  name: part === 'main' || part === 'tourist' ? `frame-${part}` : part,
+  priority,
+  test: (id: string) => startSets[part].has(id),
+});
+
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy(), startFiles()],
+  plugins: [react(), libraryComponentImports(), contentSecurityPolicy(), startFiles()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173 },
   // the manifest tells the start-up benchmark which chunks each frame needs
@@ -113,11 +252,15 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          // Small shared pieces are copied into the files that use them instead of each being a
-          // file of its own: on a slow network every request before the first frame costs more
-          // than a few kilobytes do (this needs the bundler's strict execution order, which it
-          // then turns on).
-          inlineChunks: { maxSize: 12_000 },
+          // the groups below name every module they take; a dependency of one is not pulled along
+          includeDependenciesRecursively: false,
+          groups: [
+            startGroup('boot', 50),
+            startGroup('start', 40),
+            startGroup('frames', 30),
+            startGroup('tourist', 20),
+            startGroup('main', 20),
+          ],
         },
       },
     },

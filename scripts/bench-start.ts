@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import type { StartFiles } from '../app/vite.config.ts';
 import { type PrefValue, serveApp, setupE2E } from '../e2e/harness.ts';
 import { describeFigures, type LighthouseFigures, lighthouseRun, median, medians } from './lighthouse.ts';
 
@@ -20,43 +21,15 @@ const DIST = join(ROOT, 'app', 'dist');
 const FLOOR_SRC = join(ROOT, 'scripts', 'bench-floor');
 const FLOOR_DIST = join(ROOT, 'bench', 'out', 'floor');
 
-const FRAME_FILES = { tourist: 'src/tourist/TouristHome.tsx', main: 'src/Zelqa.tsx' };
-
 const gzipped = (file: string) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-}
-
-/** The files a frame needs before its first frame: the entry, the store's code, the frame's chunks. */
-function neededFiles(frame: string): { entry: Set<string>; all: Set<string> } {
-  const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
-  const closure = (keys: string[]) => {
-    const files = new Set<string>();
-    const visit = (key: string) => {
-      const chunk = manifest[key];
-      if (!chunk || files.has(chunk.file)) return;
-      files.add(chunk.file);
-      for (const dep of chunk.imports ?? []) visit(dep);
-    };
-    for (const k of keys) visit(k);
-    return files;
-  };
-  return {
-    // the page's first script and the main code it starts
-    entry: closure(['index.html', 'src/main.tsx']),
-    all: closure([
-      'index.html',
-      'src/main.tsx',
-      '../node_modules/@capacitor/preferences/dist/esm/web.js',
-      frame,
-    ]),
-  };
+/** What each start needs, as the build wrote it: the files index.html names and each frame's own. */
+function neededFiles(frame: 'tourist' | 'main'): { entry: Set<string>; all: Set<string> } {
+  const files = JSON.parse(readFileSync(join(DIST, '.vite', 'start-files.json'), 'utf8')) as StartFiles;
+  const scripts = (list: string[]) => list.filter((f) => f.endsWith('.js'));
+  const entry = new Set(scripts(files.named));
+  return { entry, all: new Set([...entry, ...scripts(files.frames[frame])]) };
 }
 
 async function measure(page: Page, url: string, testId: string) {
@@ -140,13 +113,13 @@ try {
   const floorTimes = await timed(floor.url, 'floor', {});
   console.log(`  floor (bare page, React + antd-mobile, no backend call): ${floorTimes.spread}`);
   for (const [label, testId, prefs, frame] of [
-    ['first start (tourist frame)', 'tourist-shell', {}, FRAME_FILES.tourist],
-    ['logged in (main frame)', 'main-shell', session, FRAME_FILES.main],
+    ['first start (tourist frame)', 'tourist-shell', {}, 'tourist'],
+    ['logged in (main frame)', 'main-shell', session, 'main'],
   ] as const) {
     const { spread, scripts, median: ms } = await timed(`${e.appUrl}?platform=web`, testId, prefs);
     const needed = neededFiles(frame);
     const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
-    const other = neededFiles(frame === FRAME_FILES.tourist ? FRAME_FILES.main : FRAME_FILES.tourist);
+    const other = neededFiles(frame === 'tourist' ? 'main' : 'tourist');
     const ahead = [...scripts].filter((f) => !needed.all.has(f) && other.all.has(f));
     const besides = [...scripts].filter((f) => !needed.all.has(f) && !other.all.has(f));
     console.log(

@@ -115,11 +115,16 @@ async function waitUntilReady() {
     await new Promise((ok) => setTimeout(ok, POLL_MS));
   }
   if (stopping) return;
-  console.log('\nVantorel is running:');
-  console.log(`  app      ${appUrl}  (open it at phone size, e.g. 390 x 844 in the device toolbar)`);
-  console.log(`  android  ${appUrl}?platform=android`);
-  console.log(`  ios      ${appUrl}?platform=ios`);
-  console.log(`  backend  http://127.0.0.1:${port}  (demo login code: see README)\n`);
+  // one write: whoever reads the output sees the addresses whole
+  console.log(
+    [
+      '\nVantorel is running:',
+      `  app      ${appUrl}  (open it at phone size, e.g. 390 x 844 in the device toolbar)`,
+      `  android  ${appUrl}?platform=android`,
+      `  ios      ${appUrl}?platform=ios`,
+      `  backend  http://127.0.0.1:${port}  (demo login code: see README)\n`,
+    ].join('\n'),
+  );
 }
 
 void waitUntilReady();

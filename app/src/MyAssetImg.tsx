@@ -1,9 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
+import { afterFirstScreen } from './framework/afterFirstScreen';
 
 // A tab's other icon is fetched only when the tab is first chosen, which may be after the network
 // or the web server has gone: a broken picture in the tab bar. The tab bars hand over all their
 // icons when they open, and a copy of each is kept as a data address, which stands in for an icon
-// that cannot be fetched.
+// that cannot be fetched. They are fetched once the frame has been painted: the first screen does
+// not wait for them.
 const kept = new Map<string, string>();
 const asked = new Set<string>();
 const listeners = new Set<() => void>();
@@ -25,6 +27,10 @@ function readAsDataUrl(blob: Blob): Promise<string> {
 /** Fetches and keeps these asset pictures; one that cannot be fetched now is asked for next time. */
 export function keepAssetImages(assets: readonly string[]): void {
   if (typeof fetch !== 'function' || typeof FileReader === 'undefined') return;
+  afterFirstScreen(() => fetchAndKeep(assets));
+}
+
+function fetchAndKeep(assets: readonly string[]): void {
   for (const asset of assets) {
     if (asked.has(asset)) continue;
     asked.add(asset);

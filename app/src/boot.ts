@@ -10,9 +10,11 @@ import { PrefKeys } from './util/PrefKeys';
 import { SpUtils } from './util/SpUtils';
 
 function fetchFrame(which: FrameName): void {
-  for (const { href, type } of frameFirstImages[which]) {
+  for (const [i, { href, type }] of frameFirstImages[which].entries()) {
     const link = document.createElement('link');
-    Object.assign(link, { rel: 'preload', as: 'image', type, href });
+    // the first is the screen's largest picture: the one the user waits for
+    const fetchPriority = i === 0 ? 'high' : 'auto';
+    Object.assign(link, { rel: 'preload', as: 'image', type, href, fetchPriority });
     document.head.append(link);
   }
   // A failure shows when the start screen asks for the same code; here it only costs the head start.

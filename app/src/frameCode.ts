@@ -13,7 +13,7 @@ export const frameCode: Record<FrameName, () => Promise<FrameModule>> = {
   main: () => import('./Zelqa'),
 };
 
-/** The largest pictures of each frame's first screen, asked for together with its code. */
+/** The largest pictures of each frame's first screen, the largest first, asked for together with its code. */
 export const frameFirstImages: Record<FrameName, { href: string; type: string }[]> = {
   tourist: [
     { href: 'images/login_bg.webp', type: 'image/webp' },

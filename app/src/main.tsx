@@ -1,4 +1,5 @@
 import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import 'antd-mobile/es/global';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';

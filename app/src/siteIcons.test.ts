@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { MANIFEST } from './manifestLink';
 
-// What a browser asks for by itself at every load: the page's icon and its manifest's icons.
+// What a browser asks for by itself: the page's icon, and its manifest's icons once the start links it.
 const APP = join(import.meta.dirname, '..');
 const PUBLIC = join(APP, 'public');
 const html = readFileSync(join(APP, 'index.html'), 'utf8');
@@ -34,9 +35,9 @@ describe('the icons a browser asks for', () => {
     }
   });
 
-  it('the page links a manifest whose icons exist at the sizes it states', () => {
-    const href = linked('manifest');
-    expect(href).toBe('manifest.webmanifest');
+  it('the start links a manifest whose icons exist at the sizes it states', () => {
+    const href = MANIFEST;
+    expect(existsSync(join(PUBLIC, href))).toBe(true);
     const manifest = JSON.parse(readFileSync(join(PUBLIC, href as string), 'utf8'));
     expect(manifest.name).toBe('Vantorel');
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);

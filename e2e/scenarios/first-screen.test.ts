@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { type E2E, type PrefValue, settled, setupE2E } from '../harness.ts';
+import type { StartFiles } from '../../app/vite.config.ts';
+import { type E2E, type PrefValue, settled, setupE2E, until } from '../harness.ts';
 
 type Boxes = Record<string, { x: number; y: number; width: number; height: number } | null>;
 
@@ -118,18 +119,16 @@ describe('a start fetches the code of the frame it shows, not of the other', () 
   after(() => e.close());
 
   const dist = resolve(import.meta.dirname, '..', '..', 'app', 'dist');
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string }
-  >;
-  const code = {
-    tourist: manifest['src/tourist/TouristHome.tsx'].file,
-    main: manifest['src/Zelqa.tsx'].file,
-  };
+  const files = JSON.parse(readFileSync(join(dist, '.vite', 'start-files.json'), 'utf8')) as StartFiles;
+  // each frame's own code: what it needs that the other does not
+  const own = (a: 'tourist' | 'main', b: 'tourist' | 'main') =>
+    files.frames[a].filter((f) => f.endsWith('.js') && !files.frames[b].includes(f));
+  const code = { tourist: own('tourist', 'main'), main: own('main', 'tourist') };
 
   test('the page names neither frame', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
-    for (const file of Object.values(code)) assert.ok(!html.includes(file), `index.html names ${file}`);
+    for (const file of [...code.tourist, ...code.main, ...files.frames.tourist, ...files.frames.main])
+      assert.ok(!html.includes(file), `index.html names ${file}`);
   });
 
   for (const [shown, other] of [
@@ -147,8 +146,11 @@ describe('a start fetches the code of the frame it shows, not of the other', () 
       await page.goto(`${e.appUrl}?platform=web`);
       await page.getByTestId(FRAMES[shown].shell).waitFor();
       await settled(page);
-      assert.ok(scripts.includes(code[shown]));
-      assert.ok(!scripts.includes(code[other]), `${code[other]} was fetched`);
+      // the manifest, and with it the install icon, comes once the frame is shown
+      await until(async () => (await page.locator('link[rel="manifest"]').count()) === 1);
+      assert.ok(code[shown].length > 0);
+      for (const file of code[shown]) assert.ok(scripts.includes(file), `${file} was not fetched`);
+      for (const file of code[other]) assert.ok(!scripts.includes(file), `${file} was fetched`);
     });
   }
 });
