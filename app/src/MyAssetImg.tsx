@@ -58,6 +58,8 @@ export function MyAssetImg({ asset }: { asset: string }) {
       alt=""
       width={20}
       height={20}
+      // small: the screen's code and its large picture go first on a slow network
+      fetchPriority="low"
       style={{
         width: 20,
         height: 20,

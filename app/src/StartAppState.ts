@@ -26,8 +26,8 @@ interface State {
 }
 
 /** Asks the backend about the stored token; resolves to the frame its answer leads to. */
-async function sendLoginCheck(screen: StartAppState | null): Promise<number> {
-  const result = await DioUtil.call('/user/is/login', screen, { method: 'get' });
+async function sendLoginCheck(screen: StartAppState | null, onSent?: () => void): Promise<number> {
+  const result = await DioUtil.call('/user/is/login', screen, { method: 'get', onSent });
   // No reply, or one that cannot be read, goes to the tourist frame rather than a white page.
   return result.ok && !isNotLoggedIn(result.reply.code) ? MAIN_ROUTE : TOURIST_ROUTE;
 }

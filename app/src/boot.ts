@@ -31,7 +31,7 @@ else
     (prefs) => fetchFrame(prefs.getString(PrefKeys.token) ? 'main' : 'tourist'),
     () => {},
   );
-// The main code starts once the check is answered: its first work is long enough to hold up the
-// check's own steps (store, address, request), and the frame waits for the answer anyway. Its
-// files are loading meanwhile (index.html names them).
+// The main code starts once the check has gone out: its first work is long enough to hold up the
+// check's own steps (store, address, request), and it runs while the round trip does. Its files
+// are loading meanwhile (index.html names them).
 void StartAppState.beginLoginCheck().then(() => import('./main'));

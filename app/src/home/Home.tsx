@@ -45,7 +45,7 @@ export function Home() {
         </div>
       </div>
       <div className="home-upper">
-        <AssetPicture asset="images/banner.png" width={750} height={320} className="home-banner" />
+        <AssetPicture asset="images/banner.png" width={750} height={320} className="home-banner" first />
         <div className="home-tiles" data-testid="home-tiles">
           {tiles.map((t) => (
             <button
@@ -55,7 +55,7 @@ export function Home() {
               data-testid="home-tile"
               onClick={() => page.fireData(t.key)}
             >
-              <img src={t.image} alt="" width={48} height={48} />
+              <img src={t.image} alt="" width={48} height={48} fetchPriority="low" />
               <span>{t.label}</span>
             </button>
           ))}
@@ -63,7 +63,7 @@ export function Home() {
       </div>
       <div className="home-band" />
       <div className="home-header">
-        <img src="images/index_icon_cebian.png" alt="" width={4} height={18} />
+        <img src="images/index_icon_cebian.png" alt="" width={4} height={18} fetchPriority="low" />
         <span>项目列表</span>
       </div>
       <div className="home-lower">

@@ -29,12 +29,19 @@ export function Login() {
       }}
     >
       <div className="login-header">
-        <AssetPicture asset="images/login_bg.png" width={390} height={230} className="login-bg" />
+        <AssetPicture asset="images/login_bg.png" width={390} height={230} className="login-bg" first />
         <img className="login-logo" src="images/login_icon_logo.png" alt="Vantorel" width={80} height={80} />
       </div>
       <div className="login-card">
         <div className="login-field">
-          <img src="images/login_icon_p.png" alt="" width={20} height={20} className="login-field-icon" />
+          <img
+            src="images/login_icon_p.png"
+            alt=""
+            width={20}
+            height={20}
+            className="login-field-icon"
+            fetchPriority="low"
+          />
           <Input
             type="tel"
             inputMode="tel"
@@ -48,7 +55,14 @@ export function Login() {
         </div>
         <div className="login-divider" />
         <div className="login-field">
-          <img src="images/login_icon_m.png" alt="" width={20} height={20} className="login-field-icon" />
+          <img
+            src="images/login_icon_m.png"
+            alt=""
+            width={20}
+            height={20}
+            className="login-field-icon"
+            fetchPriority="low"
+          />
           <Input
             ref={codeRef}
             type="text"

@@ -13,7 +13,8 @@ const WEBP_COPIES = new Set([
 
 /**
  * An asset picture with its size given up front, so nothing moves when it arrives. `lazy` is for
- * pictures of tabs that are not shown at first: they wait until their tab is.
+ * pictures of tabs that are not shown at first: they wait until their tab is; `first` is for the
+ * largest picture of a first screen, which the network should bring before the small icons.
  */
 export function AssetPicture({
   asset,
@@ -22,6 +23,7 @@ export function AssetPicture({
   className,
   alt = '',
   lazy = false,
+  first = false,
   style,
 }: {
   asset: string;
@@ -30,6 +32,7 @@ export function AssetPicture({
   className?: string;
   alt?: string;
   lazy?: boolean;
+  first?: boolean;
   style?: CSSProperties;
 }) {
   const img = (
@@ -40,6 +43,7 @@ export function AssetPicture({
       width={width}
       height={height}
       loading={lazy ? 'lazy' : undefined}
+      fetchPriority={first ? 'high' : undefined}
       decoding="async"
       style={style}
     />

@@ -201,6 +201,25 @@ describe('how a call can end', () => {
     expect(got.error).toMatch(/timeout/);
   });
 
+  it('tells when the request is out, before its reply is in', async () => {
+    let answer: () => void = () => {};
+    server = await scriptedServer((_req, res) => {
+      answer = () => envelope(res, 200);
+    });
+    await freshPrefs();
+    let sentAt = -1;
+    let repliedAt = -1;
+    let step = 0;
+    const call = DioUtil.call('/user/is/login', null, { onSent: () => (sentAt = step++) }).then(
+      () => (repliedAt = step++),
+    );
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    expect(sentAt).toBe(0);
+    answer();
+    await call;
+    expect(repliedAt).toBe(1);
+  });
+
   it('a refused connection reaches onError', async () => {
     server = await scriptedServer((_req, res) => envelope(res, 200));
     await server.close();

@@ -14,6 +14,8 @@ export interface RequestOptions {
   parameters?: Record<string, unknown>;
   method?: string;
   onError?: (description: string) => void;
+  /** Called once the request has been handed to the network, before its reply is awaited. */
+  onSent?: () => void;
 }
 
 /** What the user is told when a call never got a reply: nothing was done, try again once online. */
@@ -80,7 +82,13 @@ function joinUrl(base: string | undefined, path: string): string {
   }
 }
 
-async function send(client: HttpClient, path: string, method: string, parameters: Record<string, unknown>) {
+async function send(
+  client: HttpClient,
+  path: string,
+  method: string,
+  parameters: Record<string, unknown>,
+  onSent?: () => void,
+) {
   let url = joinUrl(client.baseUrl, path);
   const upper = method.toUpperCase();
   const encoded = formEncode(parameters);
@@ -100,7 +108,9 @@ async function send(client: HttpClient, path: string, method: string, parameters
     abort.abort();
   }, client.connectTimeout);
   try {
-    const res = await fetch(url, init);
+    const pending = fetch(url, init);
+    onSent?.();
+    const res = await pending;
     clearTimeout(timer);
     timer = setTimeout(() => {
       timedOut = `receive timeout (${client.receiveTimeout} ms)`;
@@ -149,14 +159,14 @@ export const DioUtil = {
     path: string,
     screen: Screen,
     onSuccess: (reply: ApiResponse) => void,
-    { parameters = {}, method = 'GET', onError }: RequestOptions = {},
+    { parameters = {}, method = 'GET', onError, onSent }: RequestOptions = {},
   ): Promise<void> {
     const finalPath = fillPlaceholders(path, parameters);
     const token = SpUtils.preferences.getString(PrefKeys.token);
     const client = await DioUtil.createInstance({ Authorization: token });
     let reply: { status: number; text: string };
     try {
-      reply = await send(client, finalPath, method, parameters);
+      reply = await send(client, finalPath, method, parameters, onSent);
     } catch (e) {
       const description = errorText(e);
       logFailure('请求出错：', description);
