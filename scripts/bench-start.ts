@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import type { StartFiles } from '../app/vite.config.ts';
 import { type PrefValue, serveApp, setupE2E } from '../e2e/harness.ts';
-import { describeFigures, type LighthouseFigures, lighthouseRun, median, medians } from './lighthouse.ts';
+import { describeFigures, lighthouseRun, median, medians } from './lighthouse.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
@@ -108,14 +108,32 @@ try {
     return { spread, scripts, median: median(times) };
   };
 
+  // The frames may only show once the backend has answered the login check (a token makes it a
+  // CORS request with a preflight); the bare floor asks nothing. So each frame is also set beside
+  // the floor page making the same check first: the best a page that must wait for that answer can
+  // show on this machine.
+  const token = String(session.token ?? '');
+  const check = encodeURIComponent(`${e.backend.url}/user/is/login`);
+  const floors = {
+    bare: floor.url,
+    tourist: `${floor.url}?check=${check}`,
+    main: `${floor.url}?check=${check}&token=${encodeURIComponent(token)}`,
+  };
+  const FRAMES = [
+    ['first start (tourist frame)', 'tourist-shell', {}, 'tourist', 'login check without a token'],
+    ['logged in (main frame)', 'main-shell', session, 'main', 'login check with the token (preflight)'],
+  ] as const;
+
   console.log('Start-up, navigation to the painted frame under 4x CPU throttling, loopback:');
-  // the floor first, so that each frame can be given as a ratio of it
-  const floorTimes = await timed(floor.url, 'floor', {});
+  // the floors first, so that each frame can be given as a ratio of them
+  const floorTimes = await timed(floors.bare, 'floor', {});
   console.log(`  floor (bare page, React + antd-mobile, no backend call): ${floorTimes.spread}`);
-  for (const [label, testId, prefs, frame] of [
-    ['first start (tourist frame)', 'tourist-shell', {}, 'tourist'],
-    ['logged in (main frame)', 'main-shell', session, 'main'],
-  ] as const) {
+  const checkedTimes = { tourist: floorTimes, main: floorTimes };
+  for (const [, , , frame, what] of FRAMES) {
+    checkedTimes[frame] = await timed(floors[frame], 'floor', {});
+    console.log(`  floor after the ${what}: ${checkedTimes[frame].spread}`);
+  }
+  for (const [label, testId, prefs, frame] of FRAMES) {
     const { spread, scripts, median: ms } = await timed(`${e.appUrl}?platform=web`, testId, prefs);
     const needed = neededFiles(frame);
     const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
@@ -123,7 +141,8 @@ try {
     const ahead = [...scripts].filter((f) => !needed.all.has(f) && other.all.has(f));
     const besides = [...scripts].filter((f) => !needed.all.has(f) && !other.all.has(f));
     console.log(
-      `  ${label}: ${spread}, ${(ms / floorTimes.median).toFixed(2)}x the floor; JS the frame needs ${kb(sum(needed.all))} gzip ` +
+      `  ${label}: ${spread}, ${(ms / floorTimes.median).toFixed(2)}x the bare floor, ` +
+        `${(ms / checkedTimes[frame].median).toFixed(2)}x the floor with the same check; JS the frame needs ${kb(sum(needed.all))} gzip ` +
         `(entry ${kb(sum(needed.entry))}), plus ${kb(sum(ahead))} of the other frame fetched ahead ` +
         `and ${kb(sum(besides))} loaded later in the start (${scripts.size} files loaded)`,
     );
@@ -132,22 +151,36 @@ try {
   console.log(
     `Lighthouse 12.2.3, mobile preset (simulated slow 4G, 4x CPU), medians of ${LIGHTHOUSE_RUNS} runs:`,
   );
-  let floorFigures: LighthouseFigures | null = null;
-  for (const [label, url, prefs, name] of [
-    ['floor (bare page, React + antd-mobile, no backend call)', floor.url, {}, 'floor'],
-    ['tourist frame, login check answering "not logged in"', `${e.appUrl}?platform=web`, {}, 'tourist'],
-    ['main frame, stored token, login check answering 200', `${e.appUrl}?platform=web`, session, 'main'],
-  ] as const) {
+  const lighthouse = async (label: string, url: string, prefs: Record<string, PrefValue>, name: string) => {
     const runs = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(url, prefs, name));
-    const m = medians(runs);
-    const beside = floorFigures
-      ? `; FCP ${((m.fcp - floorFigures.fcp) / 1000).toFixed(2)} s after the floor's`
-      : '';
-    floorFigures ??= m;
-    console.log(`  ${label}: ${describeFigures(m)}${beside}`);
+    console.log(`  ${label}: ${describeFigures(medians(runs))}`);
     console.log(
-      `    scores ${runs.map((r) => r.score).join(', ')}; TBT ${runs.map((r) => r.tbt.toFixed(0)).join(', ')} ms`,
+      `    scores ${runs.map((r) => r.score).join(', ')}; FCP ${runs.map((r) => (r.fcp / 1000).toFixed(2)).join(', ')} s; ` +
+        `LCP ${runs.map((r) => (r.lcp / 1000).toFixed(2)).join(', ')} s; TBT ${runs.map((r) => r.tbt.toFixed(0)).join(', ')} ms`,
+    );
+    return medians(runs);
+  };
+  const bare = await lighthouse(
+    'floor (bare page, React + antd-mobile, no backend call)',
+    floors.bare,
+    {},
+    'floor',
+  );
+  for (const [, , prefs, frame, what] of FRAMES) {
+    const checked = await lighthouse(`floor after the ${what}`, floors[frame], {}, `floor-${frame}`);
+    const app = await lighthouse(
+      frame === 'tourist'
+        ? 'tourist frame, login check answering "not logged in"'
+        : 'main frame, stored token, login check answering 200',
+      `${e.appUrl}?platform=web`,
+      prefs,
+      frame,
+    );
+    const after = (a: number, b: number) => `${((a - b) / 1000).toFixed(2)} s`;
+    console.log(
+      `    FCP ${after(app.fcp, bare.fcp)} after the bare floor's, ${after(app.fcp, checked.fcp)} after the checked floor's; ` +
+        `LCP ${after(app.lcp, bare.lcp)} after the bare floor's, ${after(app.lcp, checked.lcp)} after the checked floor's`,
     );
   }
 } finally {

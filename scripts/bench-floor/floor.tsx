@@ -61,5 +61,19 @@ function Floor() {
   );
 }
 
+// With ?check=address (and &token=...), the page first asks that address as the app's start asks
+// the backend whether its session holds, and draws once the answer is in: the floor of a page that
+// may not show before one round trip to another origin (with a token, a CORS preflight too).
+const query = new URLSearchParams(location.search);
+const check = query.get('check');
+const token = query.get('token');
+const asked = check
+  ? fetch(check, { headers: token ? { Authorization: token } : {} }).then(
+      (r) => r.text(),
+      () => '',
+    )
+  : Promise.resolve('');
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<Floor />);
+void asked.then(() => {
+  if (root) createRoot(root).render(<Floor />);
+});
