@@ -59,6 +59,8 @@ function libraryComponentImports(): Plugin {
   const NAMED = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${LIBRARY}["'];?`, 'g');
   return {
     name: 'vantorel-library-components',
+    // the dev server loads the library whole, as its dependency scan finds it in the source
+    apply: 'build',
     buildStart() {
       where = libraryExports();
     },
