@@ -1,21 +1,6 @@
 import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { afterPaint } from './afterFirstScreen';
 import './keep-alive.css';
-
-/** Runs `fn` once the frame being drawn now has been painted. */
-function afterPaint(fn: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const t = setTimeout(fn, 0);
-    return () => clearTimeout(t);
-  }
-  let t: ReturnType<typeof setTimeout> | undefined;
-  const f = requestAnimationFrame(() => {
-    t = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(f);
-    clearTimeout(t);
-  };
-}
 
 /**
  * All panes stay mounted; only the selected one is visible. Hidden panes keep their layout, so

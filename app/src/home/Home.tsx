@@ -1,5 +1,6 @@
 import { SearchOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
+import { usePaintedOnce } from '../framework/afterFirstScreen';
 import { useScreenState } from '../framework/useScreenState';
 import { KIND_HOME } from '../project/NProject';
 import { ProjectWidget } from '../project/ProjectWidget';
@@ -13,6 +14,9 @@ export function Home() {
   const input = useRef<HTMLInputElement>(null);
   const { searchText, focusBlocked } = page.state;
   const tiles = page.imgList();
+  // The list has no rows before its first reply: it is built a frame after the rest of the screen,
+  // which then shows sooner, and its load goes out as the frame is painted.
+  const listShown = usePaintedOnce();
   return (
     <div className="home" data-testid="home-page">
       <div className="home-bar">
@@ -66,9 +70,7 @@ export function Home() {
         <img src="images/index_icon_cebian.png" alt="" width={4} height={18} fetchPriority="low" />
         <span>项目列表</span>
       </div>
-      <div className="home-lower">
-        <ProjectWidget kind={KIND_HOME} context={page} />
-      </div>
+      <div className="home-lower">{listShown ? <ProjectWidget kind={KIND_HOME} context={page} /> : null}</div>
     </div>
   );
 }
