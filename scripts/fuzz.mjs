@@ -31,7 +31,8 @@ function run(label, command, args, { quiet = false } = {}) {
       child.stderr.on('data', (d) => held.push(d));
     }
     child.on('close', (code) => {
-      if (quiet) console.log(`\n== ${label}: output\n${Buffer.concat(held).toString().trimEnd()}`);
+      const output = Buffer.concat(held).toString().trimEnd();
+      if (output) console.log(`\n== ${label}: output\n${output}`);
       console.log(
         `== ${label}: ${code === 0 ? 'passed' : 'FAILED'} in ${seconds(started)} s (load average ${load()})`,
       );
@@ -48,7 +49,9 @@ const units = run(
   ['vitest', 'run', 'app/src/test/fuzz', 'app/src/util/json.test.ts'],
   { quiet: true },
 );
-const screens = run('build', 'npm', ['run', '--silent', 'build'], { quiet: true }).then(
+const screens = run('build', 'npm', ['run', '--silent', '-w', 'app', 'build', '--', '--logLevel=warn'], {
+  quiet: true,
+}).then(
   (built) =>
     built &&
     run(`screens in Chromium, ${env.FUZZ_REPLIES} replies in all`, 'node', [
