@@ -21,7 +21,16 @@ import {
 // replays a run.
 const TARGET = Number(process.env.FUZZ_REPLIES) || 250;
 const SEED = Number(process.env.FUZZ_SEED) || Math.floor(Math.random() * 2 ** 31);
-const WORKERS = TARGET > 1000 ? 6 : 2;
+// Two walkers to a browser: with every page in one browser, its main process held more walkers
+// back (12 were no faster than 6). FUZZ_WORKERS tunes it to another machine.
+const WORKERS = Number(process.env.FUZZ_WORKERS) || (TARGET > 1000 ? 8 : 2);
+const BROWSERS = Math.ceil(WORKERS / 2);
+/**
+ * Nothing leaves the machine: every address but 127.0.0.1 (localhost too: `<-loopback>` drops
+ * Chromium's own exemption) goes to a proxy that is not there. Cut in the browser's network stack
+ * rather than by a route of the test, so no request waits on a round trip to the test runner.
+ */
+const LOCAL_ONLY = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=<-loopback>;127.0.0.1'];
 /** A screen may be without a word for a moment while it loads, never this long. */
 const BLANK_LIMIT_MS = 5000;
 
@@ -103,7 +112,9 @@ async function walk(page: Page, random: () => number, steps: number, found: Find
   for (let i = 0; i < steps; i++) {
     if (page.isClosed()) return;
     // The back key at the root leaves the app; the user starts it again.
-    if (!page.url().startsWith(appUrl)) await page.goto(appUrl).catch(() => {});
+    if (!page.url().startsWith(appUrl)) {
+      await page.goto(appUrl, { waitUntil: 'domcontentloaded' }).catch(() => {});
+    }
     // Mostly the page has come to rest; a spinner kept going by a bad reply does not hold the walk.
     await settled(page, { timeout: 600 }).catch(() => {});
     if (random() < 0.12) {
@@ -183,8 +194,10 @@ describe('screens under generated replies', () => {
       taps: 0,
     };
     const started = Date.now();
+    const browsers = await Promise.all(Array.from({ length: BROWSERS }, () => launchChromium(LOCAL_ONLY)));
     const worker = async (w: number) => {
       const random = prng(SEED + w * 7919);
+      const browser = browsers[w % BROWSERS];
       while (backend.tally.replies < TARGET) {
         const kind = random();
         const prefs = kind < 0.25 ? {} : kind < 0.35 ? guest : formal;
@@ -197,8 +210,6 @@ describe('screens under generated replies', () => {
             hasTouch: true,
             locale: 'zh-CN',
           });
-          // Nothing leaves the machine: an address a reply names outside the app is cut.
-          await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.abort());
           await context.addInitScript(MONITOR);
           await context.addInitScript(
             (entries: [string, string][]) => {
@@ -216,7 +227,8 @@ describe('screens under generated replies', () => {
           const page = await context.newPage();
           page.on('pageerror', (err) => found.pageErrors.push(err.message.slice(0, 300)));
           const start = `${app.url}?platform=${platform}`;
-          await page.goto(start);
+          // The walk's first wait for rest takes over once the app's scripts have run.
+          await page.goto(start, { waitUntil: 'domcontentloaded' });
           await walk(page, random, 16, found, start);
           await readMonitor(page, found);
           found.rounds++;
@@ -228,6 +240,7 @@ describe('screens under generated replies', () => {
     try {
       await Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
     } finally {
+      await Promise.all(browsers.map((b) => b.close().catch(() => {})));
       await app.close();
       await backend.close();
     }
@@ -243,6 +256,7 @@ describe('screens under generated replies', () => {
             replies: backend.tally.replies,
             failedReplies: backend.tally.failed,
             perRoute: backend.tally.byRoute,
+            workers: WORKERS,
             rounds: found.rounds,
             taps: found.taps,
             pageErrors: found.pageErrors.length,
