@@ -30,17 +30,22 @@ export function Login() {
     >
       <div className="login-header">
         <AssetPicture asset="images/login_bg.png" width={390} height={230} className="login-bg" first />
-        <img className="login-logo" src="images/login_icon_logo.png" alt="Vantorel" width={80} height={80} />
+        <AssetPicture
+          className="login-logo"
+          asset="images/login_icon_logo.png"
+          alt="Vantorel"
+          width={80}
+          height={80}
+        />
       </div>
       <div className="login-card">
         <div className="login-field">
-          <img
-            src="images/login_icon_p.png"
-            alt=""
+          <AssetPicture
+            asset="images/login_icon_p.png"
             width={20}
             height={20}
             className="login-field-icon"
-            fetchPriority="low"
+            small
           />
           <Input
             type="tel"
@@ -55,13 +60,12 @@ export function Login() {
         </div>
         <div className="login-divider" />
         <div className="login-field">
-          <img
-            src="images/login_icon_m.png"
-            alt=""
+          <AssetPicture
+            asset="images/login_icon_m.png"
             width={20}
             height={20}
             className="login-field-icon"
-            fetchPriority="low"
+            small
           />
           <Input
             ref={codeRef}
