@@ -4,8 +4,6 @@
 // The large pictures of the first screens also get a WebP copy (NAME.webp), which the phones'
 // web views show at a fraction of the PNG's size; the PNG stays as the fallback. The copy is
 // encoded by Chromium (CHROMIUM_PATH or chromium on the PATH), the browser the tests use.
-// Every other drawing is also copied as it is (NAME.svg, without its comments): a few hundred
-// bytes where the PNG takes kilobytes, which the first screens show in the PNG's place.
 // The app icon asks instead for square sizes, <!-- icons: 192,512 --> (images/NAME-192.png, ...),
 // and for the favicon's sizes, <!-- favicon: 16,32 --> (favicon.ico at the site root).
 import { execFileSync } from 'node:child_process';
@@ -78,12 +76,6 @@ for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   const png = new Resvg(svg, { fitTo, font: { loadSystemFonts: true } }).render().asPng();
   writeFileSync(join(out, `${name}.png`), png);
   console.log(`${name}.png ${png.length} bytes`);
-  const copy = `${svg
-    .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/>\s+</g, '><')
-    .trim()}\n`;
-  writeFileSync(join(out, `${name}.svg`), copy);
-  console.log(`${name}.svg ${copy.length} bytes`);
   if (name in WEBP) pending.push({ name, png });
 }
 

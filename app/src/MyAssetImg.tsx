@@ -1,6 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from './framework/afterFirstScreen';
-import { assetCopies, shownCopy } from './util/AssetPicture';
 
 // A tab's other icon is fetched only when the tab is first chosen, which may be after the network
 // or the web server has gone: a broken picture in the tab bar. The tab bars hand over all their
@@ -35,8 +34,7 @@ function fetchAndKeep(assets: readonly string[]): void {
   for (const asset of assets) {
     if (asked.has(asset)) continue;
     asked.add(asset);
-    // the copy that is drawn is the one kept
-    void fetch(shownCopy(asset))
+    void fetch(asset)
       .then((res) => (res.ok ? res.blob() : Promise.reject(new Error(String(res.status)))))
       .then(readAsDataUrl)
       .then((url) => {
@@ -54,7 +52,7 @@ export function MyAssetImg({ asset }: { asset: string }) {
   // than showing a broken-image mark.
   const [failed, setFailed] = useState<string | null>(null);
   const stale = failed === asset;
-  const img = (
+  return (
     <img
       src={stale && copy ? copy : asset}
       alt=""
@@ -70,15 +68,5 @@ export function MyAssetImg({ asset }: { asset: string }) {
       }}
       onError={() => setFailed(asset)}
     />
-  );
-  // Once the picture could not be fetched, only the kept copy is offered: a source would win.
-  if (stale) return img;
-  return (
-    <picture style={{ display: 'contents' }}>
-      {assetCopies(asset).map((c) => (
-        <source key={c.type} srcSet={c.srcSet} type={c.type} />
-      ))}
-      {img}
-    </picture>
   );
 }

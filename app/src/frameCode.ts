@@ -16,8 +16,8 @@ export const frameCode: Record<FrameName, () => Promise<FrameModule>> = {
 /** The largest pictures of each frame's first screen, the largest first, asked for together with its code. */
 export const frameFirstImages: Record<FrameName, { href: string; type: string }[]> = {
   tourist: [
-    { href: 'images/login_bg.svg', type: 'image/svg+xml' },
-    { href: 'images/login_icon_logo.svg', type: 'image/svg+xml' },
+    { href: 'images/login_bg.webp', type: 'image/webp' },
+    { href: 'images/login_icon_logo.png', type: 'image/png' },
   ],
-  main: [{ href: 'images/banner.svg', type: 'image/svg+xml' }],
+  main: [{ href: 'images/banner.webp', type: 'image/webp' }],
 };

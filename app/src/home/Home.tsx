@@ -59,7 +59,7 @@ export function Home() {
               data-testid="home-tile"
               onClick={() => page.fireData(t.key)}
             >
-              <AssetPicture asset={t.image} width={48} height={48} small />
+              <img src={t.image} alt="" width={48} height={48} fetchPriority="low" />
               <span>{t.label}</span>
             </button>
           ))}
@@ -67,7 +67,7 @@ export function Home() {
       </div>
       <div className="home-band" />
       <div className="home-header">
-        <AssetPicture asset="images/index_icon_cebian.png" width={4} height={18} small />
+        <img src="images/index_icon_cebian.png" alt="" width={4} height={18} fetchPriority="low" />
         <span>项目列表</span>
       </div>
       <div className="home-lower">{listShown ? <ProjectWidget kind={KIND_HOME} context={page} /> : null}</div>

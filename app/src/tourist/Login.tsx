@@ -30,22 +30,17 @@ export function Login() {
     >
       <div className="login-header">
         <AssetPicture asset="images/login_bg.png" width={390} height={230} className="login-bg" first />
-        <AssetPicture
-          className="login-logo"
-          asset="images/login_icon_logo.png"
-          alt="Vantorel"
-          width={80}
-          height={80}
-        />
+        <img className="login-logo" src="images/login_icon_logo.png" alt="Vantorel" width={80} height={80} />
       </div>
       <div className="login-card">
         <div className="login-field">
-          <AssetPicture
-            asset="images/login_icon_p.png"
+          <img
+            src="images/login_icon_p.png"
+            alt=""
             width={20}
             height={20}
             className="login-field-icon"
-            small
+            fetchPriority="low"
           />
           <Input
             type="tel"
@@ -60,12 +55,13 @@ export function Login() {
         </div>
         <div className="login-divider" />
         <div className="login-field">
-          <AssetPicture
-            asset="images/login_icon_m.png"
+          <img
+            src="images/login_icon_m.png"
+            alt=""
             width={20}
             height={20}
             className="login-field-icon"
-            small
+            fetchPriority="low"
           />
           <Input
             ref={codeRef}
