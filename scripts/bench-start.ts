@@ -94,18 +94,32 @@ try {
     `Scripts index.html names: ${kb([...named].reduce((n, f) => n + gzipped(f), 0))} gzip in ${named.size} files`,
   );
 
-  const timed = async (url: string, testId: string, prefs: Record<string, PrefValue>) => {
-    const times: number[] = [];
-    let scripts = new Set<string>();
+  interface Target {
+    url: string;
+    testId: string;
+    prefs: Record<string, PrefValue>;
+  }
+  /**
+   * Each target once per round, round after round: a machine that slows down or speeds up during
+   * the run then moves every target alike, and the ratios stay fair.
+   */
+  const inTurns = async (targets: Target[]) => {
+    const times = targets.map(() => [] as number[]);
+    const scripts = targets.map(() => new Set<string>());
     for (let i = 0; i < RUNS; i++) {
-      const fresh = await e.newPage({ prefs: { ...prefs }, open: false });
-      const r = await measure(fresh, url, testId);
-      times.push(r.ms);
-      scripts = r.scripts;
-      await fresh.context().close();
+      for (const [k, t] of targets.entries()) {
+        const fresh = await e.newPage({ prefs: { ...t.prefs }, open: false });
+        const r = await measure(fresh, t.url, t.testId);
+        times[k].push(r.ms);
+        scripts[k] = r.scripts;
+        await fresh.context().close();
+      }
     }
-    const spread = `median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, ${RUNS} runs)`;
-    return { spread, scripts, median: median(times) };
+    return times.map((ts, k) => ({
+      spread: `median ${median(ts).toFixed(0)} ms (min ${Math.min(...ts).toFixed(0)}, max ${Math.max(...ts).toFixed(0)}, ${RUNS} runs)`,
+      scripts: scripts[k],
+      median: median(ts),
+    }));
   };
 
   // The frames may only show once the backend has answered the login check (a token makes it a
@@ -124,17 +138,22 @@ try {
     ['logged in (main frame)', 'main-shell', session, 'main', 'login check with the token (preflight)'],
   ] as const;
 
-  console.log('Start-up, navigation to the painted frame under 4x CPU throttling, loopback:');
-  // the floors first, so that each frame can be given as a ratio of them
-  const floorTimes = await timed(floors.bare, 'floor', {});
+  console.log('Start-up, navigation to the painted frame under 4x CPU throttling, loopback, taken in turns:');
+  const app = `${e.appUrl}?platform=web`;
+  const [floorTimes, touristCheck, mainCheck, touristTimes, mainTimes] = await inTurns([
+    { url: floors.bare, testId: 'floor', prefs: {} },
+    { url: floors.tourist, testId: 'floor', prefs: {} },
+    { url: floors.main, testId: 'floor', prefs: {} },
+    { url: app, testId: 'tourist-shell', prefs: {} },
+    { url: app, testId: 'main-shell', prefs: session },
+  ]);
   console.log(`  floor (bare page, React + antd-mobile, no backend call): ${floorTimes.spread}`);
-  const checkedTimes = { tourist: floorTimes, main: floorTimes };
-  for (const [, , , frame, what] of FRAMES) {
-    checkedTimes[frame] = await timed(floors[frame], 'floor', {});
+  const checkedTimes = { tourist: touristCheck, main: mainCheck };
+  const frameTimes = { tourist: touristTimes, main: mainTimes };
+  for (const [, , , frame, what] of FRAMES)
     console.log(`  floor after the ${what}: ${checkedTimes[frame].spread}`);
-  }
-  for (const [label, testId, prefs, frame] of FRAMES) {
-    const { spread, scripts, median: ms } = await timed(`${e.appUrl}?platform=web`, testId, prefs);
+  for (const [label, , , frame] of FRAMES) {
+    const { spread, scripts, median: ms } = frameTimes[frame];
     const needed = neededFiles(frame);
     const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
     const other = neededFiles(frame === 'tourist' ? 'main' : 'tourist');
