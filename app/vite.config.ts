@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import pkg from './package.json' with { type: 'json' };
@@ -50,7 +50,7 @@ function libraryExports(): Map<string, { from: string; name: string }> {
       if (name) where.set(alias ?? name, { from: `${LIBRARY}/es/${m[2]}`, name });
     }
   }
-  if (!where.size) throw new Error(`no exports read from ${join(dirname(index), 'index.js')}`);
+  if (!where.size) throw new Error(`no exports read from ${index}`);
   return where;
 }
 
@@ -66,10 +66,8 @@ function libraryComponentImports(): Plugin {
     },
     transform(code, id) {
       if (id.includes('/node_modules/') || !code.includes(LIBRARY)) return null;
-      let changed = false;
-      const out = code.replace(NAMED, (_all, specs: string) => {
-        changed = true;
-        return specs
+      const out = code.replace(NAMED, (_all, specs: string) =>
+        specs
           .split(',')
           .map((s) => s.trim())
           .filter(Boolean)
@@ -82,9 +80,9 @@ function libraryComponentImports(): Plugin {
               ? `import ${local} from '${at.from}';`
               : `import { ${at.name} as ${local} } from '${at.from}';`;
           })
-          .join('\n');
-      });
-      return changed ? { code: out, map: null } : null;
+          .join('\n'),
+      );
+      return out === code ? null : { code: out, map: null };
     },
   };
 }
@@ -145,30 +143,11 @@ function startFiles(): Plugin {
       const tourist = closure((id) => FRAMES.tourist.test(id));
       const main = closure((id) => FRAMES.main.test(id));
       const earlier = (id: string) => first.has(id) || start.has(id);
-      const fill = (part: StartPart, members: Iterable<string>) => {
-        startSets[part].clear();
-        for (const id of members) startSets[part].add(id);
-      };
-      fill(
-        'boot',
-        [...first].filter((id) => !info(id)?.isEntry),
-      );
-      fill(
-        'start',
-        [...start].filter((id) => !first.has(id)),
-      );
-      fill(
-        'frames',
-        [...tourist].filter((id) => main.has(id) && !earlier(id)),
-      );
-      fill(
-        'tourist',
-        [...tourist].filter((id) => !main.has(id) && !earlier(id)),
-      );
-      fill(
-        'main',
-        [...main].filter((id) => !tourist.has(id) && !earlier(id)),
-      );
+      startSets.boot = new Set([...first].filter((id) => !info(id)?.isEntry));
+      startSets.start = new Set([...start].filter((id) => !first.has(id)));
+      startSets.frames = new Set([...tourist].filter((id) => main.has(id) && !earlier(id)));
+      startSets.tourist = new Set([...tourist].filter((id) => !main.has(id) && !earlier(id)));
+      startSets.main = new Set([...main].filter((id) => !tourist.has(id) && !earlier(id)));
     },
     transformIndexHtml: {
       order: 'post',
@@ -233,12 +212,10 @@ export default defineConfig({
   plugins: [react(), libraryComponentImports(), contentSecurityPolicy(), startFiles()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173 },
-  // the manifest tells the start-up benchmark which chunks each frame needs
   build: {
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    manifest: true,
     rolldownOptions: {
       onLog(level, log, handler) {
         // util/ imports the page registry lazily to break a cycle (the registry imports util/), and

@@ -25,8 +25,7 @@ const gzipped = (file: string) => gzipSync(readFileSync(join(DIST, file)), { lev
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** What each start needs, as the build wrote it: the files index.html names and each frame's own. */
-function neededFiles(frame: 'tourist' | 'main'): { entry: Set<string>; all: Set<string> } {
-  const files = JSON.parse(readFileSync(join(DIST, '.vite', 'start-files.json'), 'utf8')) as StartFiles;
+function neededFiles(files: StartFiles, frame: 'tourist' | 'main'): { entry: Set<string>; all: Set<string> } {
   const scripts = (list: string[]) => list.filter((f) => f.endsWith('.js'));
   const entry = new Set(scripts(files.named));
   return { entry, all: new Set([...entry, ...scripts(files.frames[frame])]) };
@@ -133,35 +132,48 @@ try {
     tourist: `${floor.url}?check=${check}`,
     main: `${floor.url}?check=${check}&token=${encodeURIComponent(token)}`,
   };
+  const app = `${e.appUrl}?platform=web`;
   const FRAMES = [
-    ['first start (tourist frame)', 'tourist-shell', {}, 'tourist', 'login check without a token'],
-    ['logged in (main frame)', 'main-shell', session, 'main', 'login check with the token (preflight)'],
+    {
+      frame: 'tourist',
+      label: 'first start (tourist frame)',
+      lighthouse: 'tourist frame, login check answering "not logged in"',
+      testId: 'tourist-shell',
+      prefs: {},
+      check: 'login check without a token',
+    },
+    {
+      frame: 'main',
+      label: 'logged in (main frame)',
+      lighthouse: 'main frame, stored token, login check answering 200',
+      testId: 'main-shell',
+      prefs: session,
+      check: 'login check with the token (preflight)',
+    },
   ] as const;
+  const startFiles = JSON.parse(readFileSync(join(DIST, '.vite', 'start-files.json'), 'utf8')) as StartFiles;
 
   console.log('Start-up, navigation to the painted frame under 4x CPU throttling, loopback, taken in turns:');
-  const app = `${e.appUrl}?platform=web`;
-  const [floorTimes, touristCheck, mainCheck, touristTimes, mainTimes] = await inTurns([
+  const [floorTimes, ...rest] = await inTurns([
     { url: floors.bare, testId: 'floor', prefs: {} },
-    { url: floors.tourist, testId: 'floor', prefs: {} },
-    { url: floors.main, testId: 'floor', prefs: {} },
-    { url: app, testId: 'tourist-shell', prefs: {} },
-    { url: app, testId: 'main-shell', prefs: session },
+    ...FRAMES.map((f) => ({ url: floors[f.frame], testId: 'floor', prefs: {} })),
+    ...FRAMES.map((f) => ({ url: app, testId: f.testId, prefs: f.prefs })),
   ]);
   console.log(`  floor (bare page, React + antd-mobile, no backend call): ${floorTimes.spread}`);
-  const checkedTimes = { tourist: touristCheck, main: mainCheck };
-  const frameTimes = { tourist: touristTimes, main: mainTimes };
-  for (const [, , , frame, what] of FRAMES)
-    console.log(`  floor after the ${what}: ${checkedTimes[frame].spread}`);
-  for (const [label, , , frame] of FRAMES) {
-    const { spread, scripts, median: ms } = frameTimes[frame];
-    const needed = neededFiles(frame);
+  const checkedTimes = rest.slice(0, FRAMES.length);
+  const frameTimes = rest.slice(FRAMES.length);
+  for (const [k, f] of FRAMES.entries())
+    console.log(`  floor after the ${f.check}: ${checkedTimes[k].spread}`);
+  for (const [k, { label, frame }] of FRAMES.entries()) {
+    const { spread, scripts, median: ms } = frameTimes[k];
+    const needed = neededFiles(startFiles, frame);
     const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
-    const other = neededFiles(frame === 'tourist' ? 'main' : 'tourist');
+    const other = neededFiles(startFiles, frame === 'tourist' ? 'main' : 'tourist');
     const ahead = [...scripts].filter((f) => !needed.all.has(f) && other.all.has(f));
     const besides = [...scripts].filter((f) => !needed.all.has(f) && !other.all.has(f));
     console.log(
       `  ${label}: ${spread}, ${(ms / floorTimes.median).toFixed(2)}x the bare floor, ` +
-        `${(ms / checkedTimes[frame].median).toFixed(2)}x the floor with the same check; JS the frame needs ${kb(sum(needed.all))} gzip ` +
+        `${(ms / checkedTimes[k].median).toFixed(2)}x the floor with the same check; JS the frame needs ${kb(sum(needed.all))} gzip ` +
         `(entry ${kb(sum(needed.entry))}), plus ${kb(sum(ahead))} of the other frame fetched ahead ` +
         `and ${kb(sum(besides))} loaded later in the start (${scripts.size} files loaded)`,
     );
@@ -186,20 +198,13 @@ try {
     {},
     'floor',
   );
-  for (const [, , prefs, frame, what] of FRAMES) {
-    const checked = await lighthouse(`floor after the ${what}`, floors[frame], {}, `floor-${frame}`);
-    const app = await lighthouse(
-      frame === 'tourist'
-        ? 'tourist frame, login check answering "not logged in"'
-        : 'main frame, stored token, login check answering 200',
-      `${e.appUrl}?platform=web`,
-      prefs,
-      frame,
-    );
+  for (const f of FRAMES) {
+    const checked = await lighthouse(`floor after the ${f.check}`, floors[f.frame], {}, `floor-${f.frame}`);
+    const shown = await lighthouse(f.lighthouse, app, f.prefs, f.frame);
     const after = (a: number, b: number) => `${((a - b) / 1000).toFixed(2)} s`;
     console.log(
-      `    FCP ${after(app.fcp, bare.fcp)} after the bare floor's, ${after(app.fcp, checked.fcp)} after the checked floor's; ` +
-        `LCP ${after(app.lcp, bare.lcp)} after the bare floor's, ${after(app.lcp, checked.lcp)} after the checked floor's`,
+      `    FCP ${after(shown.fcp, bare.fcp)} after the bare floor's, ${after(shown.fcp, checked.fcp)} after the checked floor's; ` +
+        `LCP ${after(shown.lcp, bare.lcp)} after the bare floor's, ${after(shown.lcp, checked.lcp)} after the checked floor's`,
     );
   }
 } finally {

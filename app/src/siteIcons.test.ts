@@ -36,9 +36,8 @@ describe('the icons a browser asks for', () => {
   });
 
   it('the start links a manifest whose icons exist at the sizes it states', () => {
-    const href = MANIFEST;
-    expect(existsSync(join(PUBLIC, href))).toBe(true);
-    const manifest = JSON.parse(readFileSync(join(PUBLIC, href as string), 'utf8'));
+    expect(existsSync(join(PUBLIC, MANIFEST))).toBe(true);
+    const manifest = JSON.parse(readFileSync(join(PUBLIC, MANIFEST), 'utf8'));
     expect(manifest.name).toBe('Vantorel');
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
     for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
