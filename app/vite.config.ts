@@ -99,20 +99,25 @@ function libraryComponentImports(): Plugin {
 const MAIN = /\/src\/main\.tsx$/;
 const STORE = /\/@capacitor\/preferences\/dist\/esm\/web\.js$/;
 const FRAMES = { tourist: /\/src\/tourist\/TouristHome\.tsx$/, main: /\/src\/Zelqa\.tsx$/ };
-type StartPart = 'boot' | 'start' | 'frames' | 'tourist' | 'main';
+type FrameName = keyof typeof FRAMES;
+type StartPart = 'boot' | 'start' | 'frames' | FrameName | `${FrameName}-shared`;
 const startSets: Record<StartPart, Set<string>> = {
   boot: new Set(),
   start: new Set(),
   frames: new Set(),
   tourist: new Set(),
   main: new Set(),
+  'tourist-shared': new Set(),
+  'main-shared': new Set(),
 };
 
 export interface StartFiles {
   /** What index.html names: scripts and stylesheets. */
   named: string[];
   /** What each frame needs beyond them before its first frame. */
-  frames: Record<keyof typeof FRAMES, string[]>;
+  frames: Record<FrameName, string[]>;
+  /** Of those, the code only that frame runs: a start on the other frame never fetches it. */
+  own: Record<FrameName, string[]>;
 }
 
 function startFiles(): Plugin {
@@ -146,8 +151,29 @@ function startFiles(): Plugin {
       startSets.boot = new Set([...first].filter((id) => !info(id)?.isEntry));
       startSets.start = new Set([...start].filter((id) => !first.has(id)));
       startSets.frames = new Set([...tourist].filter((id) => main.has(id) && !earlier(id)));
-      startSets.tourist = new Set([...tourist].filter((id) => !main.has(id) && !earlier(id)));
-      startSets.main = new Set([...main].filter((id) => !tourist.has(id) && !earlier(id)));
+      // A frame's module that code outside the frame's first screen imports too (a tab fetched
+      // later, a page of the other frame) goes to a file of its own: that code would otherwise
+      // fetch the whole frame file for it, the other frame's start included.
+      const split = (frame: FrameName, mine: Set<string>, theirs: Set<string>) => {
+        const only = new Set([...mine].filter((id) => !theirs.has(id) && !earlier(id)));
+        // the start fetching the frame itself is no use from outside
+        const root = (id: string, by: string) => FRAMES[frame].test(id) && earlier(by);
+        const usedOutside = (id: string) =>
+          [...(info(id)?.importers ?? []), ...(info(id)?.dynamicImporters ?? [])].some(
+            (by) => !mine.has(by) && !root(id, by),
+          );
+        const shared = new Set<string>();
+        const visit = (id: string) => {
+          if (shared.has(id) || !only.has(id)) return;
+          shared.add(id);
+          for (const dep of info(id)?.importedIds ?? []) visit(dep);
+        };
+        for (const id of only) if (usedOutside(id)) visit(id);
+        startSets[frame] = new Set([...only].filter((id) => !shared.has(id)));
+        startSets[`${frame}-shared`] = shared;
+      };
+      split('tourist', tourist, main);
+      split('main', main, tourist);
     },
     transformIndexHtml: {
       order: 'post',
@@ -173,7 +199,15 @@ function startFiles(): Plugin {
         );
         for (const f of already) named.add(f);
         const beyond = (pattern: RegExp) => [...closure(holding(pattern))].filter((f) => !named.has(f));
-        files = { named: [...named], frames: { tourist: beyond(FRAMES.tourist), main: beyond(FRAMES.main) } };
+        const own = (pattern: RegExp) => {
+          const c = holding(pattern);
+          return c ? [c.fileName, ...(c.viteMetadata?.importedCss ?? [])] : [];
+        };
+        files = {
+          named: [...named],
+          frames: { tourist: beyond(FRAMES.tourist), main: beyond(FRAMES.main) },
+          own: { tourist: own(FRAMES.tourist), main: own(FRAMES.main) },
+        };
         const rest = files.named.filter((f) => !already.includes(f));
         const tags: HtmlTagDescriptor[] = [
           // crossorigin as the stylesheet links the chunk loader adds, or the sheet is loaded twice
@@ -239,6 +273,8 @@ export default defineConfig({
             startGroup('frames', 30),
             startGroup('tourist', 20),
             startGroup('main', 20),
+            startGroup('tourist-shared', 20),
+            startGroup('main-shared', 20),
           ],
         },
       },

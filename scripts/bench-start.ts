@@ -168,9 +168,10 @@ try {
     const { spread, scripts, median: ms } = frameTimes[k];
     const needed = neededFiles(startFiles, frame);
     const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipped(f), 0);
-    const other = neededFiles(startFiles, frame === 'tourist' ? 'main' : 'tourist');
-    const ahead = [...scripts].filter((f) => !needed.all.has(f) && other.all.has(f));
-    const besides = [...scripts].filter((f) => !needed.all.has(f) && !other.all.has(f));
+    // the other frame's own code: what a start on this one has no use for
+    const other = new Set(startFiles.own[frame === 'tourist' ? 'main' : 'tourist']);
+    const ahead = [...scripts].filter((f) => other.has(f));
+    const besides = [...scripts].filter((f) => !needed.all.has(f) && !other.has(f));
     console.log(
       `  ${label}: ${spread}, ${(ms / floorTimes.median).toFixed(2)}x the bare floor, ` +
         `${(ms / checkedTimes[k].median).toFixed(2)}x the floor with the same check; JS the frame needs ${kb(sum(needed.all))} gzip ` +

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { afterFirstScreen } from './framework/afterFirstScreen';
+import { prepareOverlays } from './framework/Overlays';
 import { useScreenState } from './framework/useScreenState';
 import { linkManifest } from './manifestLink';
 import { StartAppState } from './StartAppState';
@@ -11,7 +12,11 @@ export function StartApp() {
   const route = screen.state.startRoute;
   const decided = route === 0 || route === 1;
   useEffect(() => {
-    if (decided) afterFirstScreen(linkManifest);
+    if (!decided) return;
+    afterFirstScreen(() => {
+      linkManifest();
+      prepareOverlays();
+    });
   }, [decided]);
   if (route === 0) return <>{Shells.tourist()}</>;
   if (route === 1) return <>{Shells.main()}</>;

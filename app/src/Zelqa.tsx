@@ -1,13 +1,10 @@
 import { type PointerEvent, useEffect } from 'react';
-import { Collect } from './collect/Collect';
 import { BottomTabBar } from './framework/BottomTabBar';
 import { KeepAlivePanes } from './framework/KeepAlive';
+import { lazyPane } from './framework/lazyPane';
 import { useScreenState } from './framework/useScreenState';
 import { Home } from './home/Home';
 import { keepAssetImages, MyAssetImg } from './MyAssetImg';
-import { Personal } from './personal/Personal';
-import { Project } from './project/Project';
-import { Search } from './search/Search';
 import { BRAND } from './util/ColorsUtil';
 import { RedDot } from './util/CommonRedMessage';
 import { MAIN_ICONS_OFF, MAIN_ICONS_ON, MAIN_LABELS, type MainTab, ZelqaState } from './ZelqaState';
@@ -15,6 +12,12 @@ import './zelqa.css';
 
 // dark enough to read on white (contrast 4.6 : 1)
 const GREY = '#757575';
+
+// The tabs behind the home tab are first drawn after the first frame: their code comes then.
+const Project = lazyPane(() => import('./project/Project').then((m) => m.Project));
+const Search = lazyPane(() => import('./search/Search').then((m) => m.Search));
+const Collect = lazyPane(() => import('./collect/Collect').then((m) => m.Collect));
+const Personal = lazyPane(() => import('./personal/Personal').then((m) => m.Personal));
 
 /** Built once for the frame's life: every tab is mounted together and kept. */
 const PANES = [
@@ -41,7 +44,7 @@ function releaseFocus(e: PointerEvent<HTMLDivElement>) {
 export default function Zelqa() {
   const shell = useScreenState(() => new ZelqaState());
   useEffect(() => keepAssetImages([...MAIN_ICONS_OFF, ...MAIN_ICONS_ON]), []);
-  const { currentIndex, tabViews, currentIcons } = shell.state;
+  const { currentIndex, tabViews, currentIcons, messageTotal } = shell.state;
   // The entries are built at set-up, which runs after the first frame: until then the labels
   // and icons stand in, so the bar has its height from the very first frame.
   const tabs: MainTab[] = tabViews.length
@@ -49,7 +52,7 @@ export default function Zelqa() {
     : MAIN_LABELS.map((label, i) => ({
         label,
         icon: currentIcons[i],
-        badge: label === '项目' ? 0 : undefined,
+        badge: label === '项目' ? messageTotal : undefined,
       }));
   return (
     <div data-testid="main-shell" className="main-shell" data-tab={currentIndex}>

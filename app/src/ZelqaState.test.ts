@@ -48,7 +48,7 @@ describe('counters', () => {
     reply = (res) =>
       envelope(res, 200, { push_purchase_count: 2, push_favorite_count: 1, push_cities_count: 0 });
     const shell = openShell();
-    expect(dot(shell)).toBe(0);
+    expect(shell.state.messageTotal).toBe(0);
     await vi.waitFor(() => expect(dot(shell)).toBe(3));
     expect(counters()).toEqual([2, 1, 0, 0]);
   });
@@ -61,6 +61,8 @@ describe('counters', () => {
     await freshPrefs({ token: 't', push_phase_count: 4 });
     reply = r;
     const shell = openShell();
+    // the stored total, for the frame's first dot before the bar is set up
+    expect(shell.state.messageTotal).toBe(4);
     await vi.waitFor(() => expect(server.seen).toHaveLength(1));
     await new Promise((ok) => setTimeout(ok, 20));
     expect(counters()).toEqual([undefined, undefined, undefined, 4]);

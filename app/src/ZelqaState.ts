@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Deploy } from './conf/deploy';
+import { afterPaint } from './framework/afterFirstScreen';
 import { ScreenState } from './framework/ScreenState';
 import { MobileServices } from './platform/MobileServices';
 import { mobLink } from './project/deepLink';
@@ -61,27 +62,54 @@ function iconsFor(index: number): string[] {
   return MAIN_LABELS.map((_, i) => (i === index ? MAIN_ICONS_ON[i] : MAIN_ICONS_OFF[i]));
 }
 
+/** The stored unread total: the first frame's red dot shows it before the set-up has run. */
+function storedMessageTotal(): number {
+  try {
+    return CommonUtils.projectUpdateMessageTotal();
+  } catch {
+    // the store is not open: nothing stored to count
+    return 0;
+  }
+}
+
 /** The logged-in user's frame: tabs, the unread counters, push, share and deep links. */
 export class ZelqaState extends ScreenState<State> {
   private subscriptions: Subscription[] = [];
   private pushHandles: Promise<PluginListenerHandle>[] = [];
   private endDeepLinks: (() => void) | null = null;
+  private cancelSetUp: (() => void) | null = null;
 
   constructor() {
-    super({ currentIndex: TAB_HOME, currentIcons: iconsFor(TAB_HOME), messageTotal: 0, tabViews: [] });
+    super({
+      currentIndex: TAB_HOME,
+      currentIcons: iconsFor(TAB_HOME),
+      messageTotal: storedMessageTotal(),
+      tabViews: [],
+    });
   }
 
+  /**
+   * The tabs listen at once; the rest (the counters' request, the bar's entries, push, share and
+   * deep links) waits for the first frame to be painted. Set up within it, that work and the redraw
+   * it causes held the frame back, while the bar's stand-in entries look the same.
+   */
   override initState(): void {
-    this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
-    void this.msgGet();
-    this.initTab();
     this.eventListener();
-    this.pushListener();
-    this.registerSharesdk();
-    this.endDeepLinks = mobLink(this);
+    this.cancelSetUp = afterPaint(() => {
+      this.cancelSetUp = null;
+      if (!this.mounted) return;
+      this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
+      void this.msgGet();
+      this.initTab();
+      this.pushListener();
+      this.registerSharesdk();
+      this.endDeepLinks = mobLink(this);
+    });
   }
 
   override dispose(): void {
+    this.cancelSetUp?.();
+    this.cancelSetUp = null;
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
     for (const l of this.pushHandles) void l.then((h) => h.remove()).catch(() => {});

@@ -1,13 +1,14 @@
 import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import 'antd-mobile/es/global';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { type FrameModule, frameCode } from './frameCode';
 import { setAppRoot } from './framework/appRoot';
 import { installBackKey } from './framework/BackKey';
 import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
+import { Loading } from './framework/Overlays';
 import { StartApp } from './StartApp';
 import { errorText } from './util/errorText';
 import { registerShells } from './util/Shells';
@@ -17,9 +18,19 @@ import './styles.css';
 // Only one of the two frames is needed at a start, so each is its own chunk. Once a chunk is in,
 // the frame renders directly: going through Suspense again would hold the first paint back.
 
-// The loading overlay is first needed by a frame, which loads the same library code: keeping it
-// out of the entry lets the start run sooner.
-const OverlayHost = lazy(() => import('./framework/Overlays').then((m) => ({ default: m.OverlayHost })));
+// The loading overlay's code (with the library's mask and its animation) is fetched once the first
+// screen is painted, or when the overlay is first shown, whichever comes first: no first screen
+// draws it, and on a slow network it would compete with what that screen waits for.
+const OverlayHost = lazy(() => import('./framework/OverlayHost').then((m) => ({ default: m.OverlayHost })));
+function LoadingLayer() {
+  const { visible, prepared } = useSyncExternalStore(Loading.subscribe, Loading.getSnapshot);
+  if (!visible && !prepared) return null;
+  return (
+    <Suspense fallback={null}>
+      <OverlayHost />
+    </Suspense>
+  );
+}
 function frame(load: () => Promise<FrameModule>) {
   let loaded: ComponentType | null = null;
   const Lazy = lazy(load);
@@ -74,9 +85,7 @@ export function initApp() {
       <div className="app-root">
         <Navigator root={() => <StartApp />} onReady={onRootReady} />
       </div>
-      <Suspense fallback={null}>
-        <OverlayHost />
-      </Suspense>
+      <LoadingLayer />
     </ConfigProvider>
   );
 }

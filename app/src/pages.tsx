@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { showDialog, showSheet } from './framework/Dialogs';
+import { PAGE_LOAD_FAILED_TEXT } from './framework/lazyPane';
 import type { NavigatorState, RouteOptions } from './framework/NavigatorState';
 import { toast } from './framework/Overlays';
 import type { ScreenState } from './framework/ScreenState';
@@ -29,9 +30,6 @@ function loadOnce<M>(name: PageName, load: () => Promise<M>): Promise<M> {
   }
   return m;
 }
-
-/** Said when a page's code could not be fetched (no network, or the server gone). */
-export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 /**
  * The page's code, or undefined once the user has been told it could not be fetched: the tap

@@ -120,10 +120,9 @@ describe('a start fetches the code of the frame it shows, not of the other', () 
 
   const dist = resolve(import.meta.dirname, '..', '..', 'app', 'dist');
   const files = JSON.parse(readFileSync(join(dist, '.vite', 'start-files.json'), 'utf8')) as StartFiles;
-  // each frame's own code: what it needs that the other does not
-  const own = (a: 'tourist' | 'main', b: 'tourist' | 'main') =>
-    files.frames[a].filter((f) => f.endsWith('.js') && !files.frames[b].includes(f));
-  const code = { tourist: own('tourist', 'main'), main: own('main', 'tourist') };
+  // each frame's own code: what only that frame runs
+  const own = (a: 'tourist' | 'main') => files.own[a].filter((f) => f.endsWith('.js'));
+  const code = { tourist: own('tourist'), main: own('main') };
 
   test('the page names neither frame', () => {
     const html = readFileSync(join(dist, 'index.html'), 'utf8');

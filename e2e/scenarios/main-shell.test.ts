@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pushMessages } from '../../server/src/push.ts';
-import { type E2E, FORMAL_MOBILE, PURCHASE_ONLY_MOBILE, readPref, setupE2E } from '../harness.ts';
+import { type E2E, FORMAL_MOBILE, PURCHASE_ONLY_MOBILE, readPref, setupE2E, until } from '../harness.ts';
 
 const projectTabs = (page: Page) => page.getByTestId('project-tabs');
 const tabLabels = (page: Page) => projectTabs(page).getByRole('tab').allInnerTexts();
@@ -85,7 +85,8 @@ describe('the main frame by user', () => {
   test('tiles switch tabs and icons, the search icon carries the typed text', async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     await page.getByTestId('home-tile').filter({ hasText: '推荐项目' }).click();
-    assert.equal(await selectedMainTab(page), '1');
+    // the first tap may wait for the other tabs' code, fetched as the frame opened
+    await until(async () => assert.equal(await selectedMainTab(page), '1'));
     await selectedProjectTab(page, '推荐项目').waitFor();
     await e.shot(page, 'main-projects-recommended');
 

@@ -58,3 +58,52 @@ describe('a page whose code cannot be fetched', () => {
     await route(page, PageNames.setting).getByText('消息推送提醒').waitFor();
   });
 });
+
+describe('a tab whose code is slow or cannot be fetched', () => {
+  let e: E2E;
+  before(async () => {
+    e = await setupE2E();
+  });
+  after(() => e.close());
+
+  /** Holds back the named chunk of the built app until `release` (or fails it with `abort`). */
+  async function holdChunk(page: Page, name: string) {
+    const pattern = new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+    let release: (how: 'continue' | 'abort') => void = () => {};
+    const released = new Promise<'continue' | 'abort'>((ok) => {
+      release = ok;
+    });
+    await page.route(pattern, async (r) =>
+      (await released) === 'abort' ? r.abort('internetdisconnected') : r.continue(),
+    );
+    return { release, unroute: () => page.unroute(pattern) };
+  }
+
+  test('a tile tapped before the project tab has its code selects the list it names once it is in', async () => {
+    const page = await e.newPage({ prefs: await e.sessionFor(FORMAL_MOBILE), open: false });
+    const held = await holdChunk(page, 'Project');
+    await page.goto(`${e.appUrl}?platform=android`);
+    await page.getByTestId('home-tile').filter({ hasText: '采购项目' }).tap();
+    held.release('continue');
+    await page
+      .getByTestId('project-tabs')
+      .getByRole('tab', { name: '采购项目', exact: true, selected: true })
+      .waitFor();
+    assert.equal(await page.getByTestId('main-shell').getAttribute('data-tab'), '1');
+  });
+
+  test('says so in its place and offers to try again; the next try shows the tab', async () => {
+    const page = await e.newPage({ prefs: await e.sessionFor(FORMAL_MOBILE), open: false });
+    const held = await holdChunk(page, 'Collect');
+    held.release('abort');
+    await page.goto(`${e.appUrl}?platform=android`);
+    await mainTab(page, '收藏').tap();
+    const pane = page.getByRole('alert').filter({ hasText: FAILED });
+    await pane.waitFor();
+    await e.shot(page, 'tab-load-failed');
+    await held.unroute();
+    await pane.getByRole('button', { name: '重试' }).tap();
+    await page.getByTestId('collect-page').waitFor();
+    assert.equal(await page.getByText(FAILED).count(), 0);
+  });
+});

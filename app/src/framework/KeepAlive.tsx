@@ -1,6 +1,32 @@
-import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { afterPaint } from './afterFirstScreen';
+import { type PaneHold, PaneHoldContext } from './lazyPane';
 import './keep-alive.css';
+
+export interface PanesReady {
+  /**
+   * Runs `fn` once every pane of the frame is built and listening (at once when they are): an
+   * event that switches tabs and tells the new tab what to show is not lost on a tab whose code
+   * is still coming.
+   */
+  whenReady(fn: () => void): void;
+}
+
+const PanesReadyContext = createContext<PanesReady>({ whenReady: (fn) => fn() });
+
+/** The readiness of the panes around the caller. */
+export function usePanesReady(): PanesReady {
+  return useContext(PanesReadyContext);
+}
 
 /**
  * All panes stay mounted; only the selected one is visible. Hidden panes keep their layout, so
@@ -29,14 +55,54 @@ export function KeepAlivePanes({
     () => (allBuilt ? undefined : afterPaint(() => startTransition(() => setBuilt(built + 1)))),
     [built, allBuilt],
   );
+  const gate = usePanesGate(allBuilt);
   return (
-    <div className={`keep-alive ${className ?? ''}`}>
-      {panes.map((pane, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the pane list is fixed for the frame's life
-        <div key={i} className="keep-alive-pane" data-active={i === index} aria-hidden={i !== index}>
-          {i < built || shown.current.has(i) ? pane : null}
+    <PaneHoldContext.Provider value={gate}>
+      <PanesReadyContext.Provider value={gate}>
+        <div className={`keep-alive ${className ?? ''}`}>
+          {panes.map((pane, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pane list is fixed for the frame's life
+            <div key={i} className="keep-alive-pane" data-active={i === index} aria-hidden={i !== index}>
+              {i < built || shown.current.has(i) ? pane : null}
+            </div>
+          ))}
         </div>
-      ))}
-    </div>
+      </PanesReadyContext.Provider>
+    </PaneHoldContext.Provider>
   );
+}
+
+/** Ready once every pane is built and no part inside one holds for its code. */
+function usePanesGate(allBuilt: boolean): PaneHold & PanesReady {
+  const state = useRef({ built: false, holds: 0, waiting: [] as (() => void)[] });
+  const gate = useMemo(() => {
+    const s = state.current;
+    const flush = () => {
+      if (!s.built || s.holds > 0) return;
+      for (const fn of s.waiting.splice(0)) fn();
+    };
+    return {
+      flush,
+      hold() {
+        s.holds += 1;
+        let open = true;
+        return () => {
+          if (!open) return;
+          open = false;
+          s.holds -= 1;
+          flush();
+        };
+      },
+      whenReady(fn: () => void) {
+        s.waiting.push(fn);
+        flush();
+      },
+    };
+  }, []);
+  // after the panes' own effects, so a pane built in this commit has taken its hold
+  useEffect(() => {
+    state.current.built = allBuilt;
+    gate.flush();
+  }, [allBuilt, gate]);
+  return gate;
 }

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 afterEach(() => vi.restoreAllMocks());
 
 import { recordToasts } from '../test/toasts';
-import { Loading, OverlayHost, TOAST_MAX_CHARS, toast, toastText } from './Overlays';
+import { OverlayHost } from './OverlayHost';
+import { Loading, TOAST_MAX_CHARS, toast, toastText } from './Overlays';
 
 describe('overlays', () => {
   it('a toast reaches the page once the render hook is installed', async () => {
@@ -19,6 +20,22 @@ describe('overlays', () => {
     act(() => toast('收藏成功'));
     await waitFor(() => expect(document.body.textContent).toContain('收藏成功'));
     act(() => Toast.clear());
+  });
+
+  it('a toast whose code cannot be fetched still shows its text, and goes', async () => {
+    vi.resetModules();
+    vi.doMock('./toastView', () => {
+      throw new Error('offline');
+    });
+    try {
+      const fresh = await import('./Overlays');
+      fresh.toast('网络不给力');
+      await waitFor(() => expect(document.querySelector('.app-toast-plain')?.textContent).toBe('网络不给力'));
+      await waitFor(() => expect(document.querySelector('.app-toast-plain')).toBeNull(), { timeout: 4000 });
+    } finally {
+      vi.doUnmock('./toastView');
+      vi.resetModules();
+    }
   });
 
   it('the loading overlay shows its text until every show is hidden', async () => {

@@ -1,5 +1,3 @@
-import { Mask, SpinLoading, Toast } from 'antd-mobile';
-import { useSyncExternalStore } from 'react';
 import './overlays.css';
 
 /** The most a toast shows; a longer text is cut, wherever that falls. */
@@ -18,10 +16,51 @@ export function toastText(text: string): string {
   return `${head.slice(0, TOAST_MAX_CHARS - 1).join('')}…`;
 }
 
+type ToastView = typeof import('./toastView');
+let view: ToastView | null = null;
+let coming: Promise<ToastView> | null = null;
+
+/**
+ * Fetches the toast's code. The component library's toast brings its animation library, which
+ * no first screen draws with, so it comes after the first screen (the start asks for it then);
+ * a toast raised before it is in shows once it is.
+ */
+export function loadToasts(): Promise<ToastView> {
+  coming ??= import('./toastView').then(
+    (m) => {
+      view = m;
+      return m;
+    },
+    (e: unknown) => {
+      coming = null;
+      throw e;
+    },
+  );
+  return coming;
+}
+
+const FALLBACK_MS = 2000;
+
+/** A plain toast for when the toast's code cannot be fetched (the network gone): the text is not lost. */
+function plainToast(content: string): void {
+  const el = document.createElement('div');
+  el.className = 'app-toast app-toast-plain';
+  el.setAttribute('role', 'alert');
+  el.textContent = content;
+  document.body.append(el);
+  setTimeout(() => el.remove(), FALLBACK_MS);
+}
+
 function showToast(text: string, icon?: 'fail'): void {
   // A toast without a word is a grey box that tells nothing.
   if (!text.trim()) return;
-  Toast.show({ content: toastText(text), icon, duration: 2000, maskClassName: 'app-toast' });
+  const content = toastText(text);
+  if (view) view.showLibraryToast(content, icon);
+  else
+    loadToasts().then(
+      (v) => v.showLibraryToast(content, icon),
+      () => plainToast(content),
+    );
 }
 
 /** A short message at the middle of the screen. */
@@ -44,7 +83,12 @@ class LoadingOverlay {
   private depth = 0;
   private text = '';
   private listeners = new Set<Listener>();
-  private snapshot: { visible: boolean; text: string } = { visible: false, text: '' };
+  private prepared = false;
+  private snapshot: { visible: boolean; text: string; prepared: boolean } = {
+    visible: false,
+    text: '',
+    prepared: false,
+  };
 
   show(text = '正在加载数据...'): void {
     this.depth += 1;
@@ -55,6 +99,13 @@ class LoadingOverlay {
   hide(): void {
     if (this.depth === 0) return;
     this.depth -= 1;
+    this.emit();
+  }
+
+  /** The first screen is up: the overlay's code may come now rather than when first shown. */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
     this.emit();
   }
 
@@ -76,7 +127,7 @@ class LoadingOverlay {
   getSnapshot = () => this.snapshot;
 
   private emit(): void {
-    this.snapshot = { visible: this.depth > 0, text: this.text };
+    this.snapshot = { visible: this.depth > 0, text: this.text, prepared: this.prepared };
     for (const l of [...this.listeners]) l();
   }
 }
@@ -93,14 +144,8 @@ export async function withLoading<T>(text: string, fn: () => Promise<T>): Promis
   }
 }
 
-export function OverlayHost() {
-  const { visible, text } = useSyncExternalStore(Loading.subscribe, Loading.getSnapshot);
-  return (
-    <Mask visible={visible} color="rgba(0,0,0,0.2)" disableBodyScroll={false} style={{ zIndex: 3000 }}>
-      <div className="loading-overlay" role="alert" aria-busy="true">
-        <SpinLoading color="white" style={{ '--size': '32px' }} />
-        <span>{text}</span>
-      </div>
-    </Mask>
-  );
+/** Once the first screen is painted: the toast's and the loading overlay's code come then. */
+export function prepareOverlays(): void {
+  Loading.prepare();
+  loadToasts().catch(() => {});
 }

@@ -1,12 +1,17 @@
 import { SearchOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
 import { usePaintedOnce } from '../framework/afterFirstScreen';
+import { usePanesReady } from '../framework/KeepAlive';
+import { lazyPane } from '../framework/lazyPane';
 import { useScreenState } from '../framework/useScreenState';
-import { KIND_HOME } from '../project/NProject';
-import { ProjectWidget } from '../project/ProjectWidget';
+import { KIND_HOME } from '../project/projectKinds';
 import { AssetPicture } from '../util/AssetPicture';
 import { HomePage } from './HomePage';
 import './home.css';
+
+// The list has no rows before its reply: its code (and the pull-to-refresh it brings) comes after
+// the first frame.
+const ProjectWidget = lazyPane(() => import('../project/ProjectWidget').then((m) => m.ProjectWidget));
 
 /** Tab 0 of the main frame: the quick search, the entry tiles and the general project list. */
 export function Home() {
@@ -17,6 +22,8 @@ export function Home() {
   // The list has no rows before its first reply: it is built a frame after the rest of the screen,
   // which then shows sooner, and its load goes out as the frame is painted.
   const listShown = usePaintedOnce();
+  // the tiles and the search switch to tabs that may still be coming: they tell them once in
+  const { whenReady } = usePanesReady();
   return (
     <div className="home" data-testid="home-page">
       <div className="home-bar">
@@ -33,7 +40,7 @@ export function Home() {
             }}
             onChange={(e) => page.onSearchText(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') page.onSearchIcon(() => input.current?.blur());
+              if (e.key === 'Enter') page.onSearchIcon(() => input.current?.blur(), whenReady);
             }}
             enterKeyHint="search"
           />
@@ -42,7 +49,7 @@ export function Home() {
             className="home-search-icon"
             aria-label="搜索"
             data-testid="home-search-icon"
-            onClick={() => page.onSearchIcon(() => input.current?.blur())}
+            onClick={() => page.onSearchIcon(() => input.current?.blur(), whenReady)}
           >
             <SearchOutline fontSize={22} />
           </button>
@@ -57,7 +64,7 @@ export function Home() {
               type="button"
               className="home-tile"
               data-testid="home-tile"
-              onClick={() => page.fireData(t.key)}
+              onClick={() => page.fireData(t.key, whenReady)}
             >
               <img src={t.image} alt="" width={48} height={48} fetchPriority="low" />
               <span>{t.label}</span>

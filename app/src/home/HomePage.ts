@@ -5,6 +5,10 @@ import { isFormalUser } from '../util/userType';
 
 export const FOCUS_BLOCK_MS = 100;
 
+/** Runs what it is given once the tabs an event goes to are listening. */
+type WhenTabsReady = (fn: () => void) => void;
+const now: WhenTabsReady = (fn) => fn();
+
 export interface HomeTile {
   label: string;
   image: string;
@@ -47,8 +51,8 @@ export class HomePage extends ScreenState<State> {
     }));
   }
 
-  fireData(key: TileKey): void {
-    homeTileEvent.fire(key);
+  fireData(key: TileKey, whenTabsReady = now): void {
+    whenTabsReady(() => homeTileEvent.fire(key));
   }
 
   onSearchText(text: string): void {
@@ -56,7 +60,7 @@ export class HomePage extends ScreenState<State> {
   }
 
   /** The search icon: the box gives up the focus for a moment, then the search tab takes over. */
-  onSearchIcon(blur: () => void): void {
+  onSearchIcon(blur: () => void, whenTabsReady = now): void {
     blur();
     if (this.unblockTimer) clearTimeout(this.unblockTimer);
     this.setState({ focusBlocked: true });
@@ -64,6 +68,7 @@ export class HomePage extends ScreenState<State> {
       this.unblockTimer = null;
       if (this.mounted) this.setState({ focusBlocked: false });
     }, FOCUS_BLOCK_MS);
-    homeSearchEvent.fire(this.state.searchText);
+    const text = this.state.searchText;
+    whenTabsReady(() => homeSearchEvent.fire(text));
   }
 }

@@ -14,6 +14,7 @@ import {
   toggleRowFavourite,
 } from './favouriteToggle';
 import { ProjectCheckPermission } from './ProjectCheckPermission';
+import { KIND_ALL, KIND_HOME, KIND_PROCUREMENT, KIND_RECOMMENDED } from './projectKinds';
 import { searchSummary } from './searchSummary';
 import { type TitleSpan, titleSpans } from './titleSpans';
 
@@ -22,10 +23,7 @@ export type ProjectSummary = Json;
 
 export const PAGE_SIZE = 10;
 
-export const KIND_RECOMMENDED = 0;
-export const KIND_PROCUREMENT = 1;
-export const KIND_ALL = 2;
-export const KIND_HOME = 3;
+export { KIND_ALL, KIND_HOME, KIND_PROCUREMENT, KIND_RECOMMENDED };
 
 export const TEXT_FIRST_PAGE_END = PAGE_TEXTS.firstPageEnd;
 export const TEXT_END = PAGE_TEXTS.end;

@@ -1,6 +1,11 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+import { loadToasts } from '../framework/Overlays';
 import './quietConsole';
+
+// The app fetches the toast's code after its first screen; here it is in before any test, so a
+// toast a test raises is shown (and recorded) at once.
+await loadToasts();
 
 // Pages are fetched on demand and each is transformed on its first import: on a busy machine that
 // alone can take seconds, so waits for what appears give it room (a passing wait returns at once).
