@@ -90,10 +90,10 @@ function libraryComponentImports(): Plugin {
 // Every request before the first frame costs a round trip on a slow network, so the start is cut
 // into a few files by what each start needs, not by what the bundler would share: the first script
 // with the store it opens before the login check; the main code with everything it imports; the
-// code both frames import; and each frame's own code. index.html names the first two (stylesheets
-// as plain links, so that no style of the first screen waits for a script); the first script asks
-// for the one frame the stored session points to, so that on a slow network the frame that will
-// not show does not compete for the bandwidth. What only later pages use is split as usual. The
+// code both frames import; each frame's own code, and what of it code elsewhere imports too.
+// index.html names the first three (stylesheets as plain links, so that no style of the first
+// screen waits for a script); the first script asks for the one frame the stored session points
+// to, so that on a slow network the frame that will not show does not compete for the bandwidth. What only later pages use is split as usual. The
 // sets are taken from the module graph once it is complete, before the chunks are made; the files
 // each start needs are written to .vite/start-files.json for the benchmark and the tests.
 const MAIN = /\/src\/main\.tsx$/;
@@ -192,8 +192,11 @@ function startFiles(): Plugin {
         };
         // What Vite has named already: the entry's scripts and stylesheets.
         const already = [...html.matchAll(/(?:src|href)="(?:\.\/)?(assets\/[^"]+)"/g)].map((m) => m[1]);
+        // Every start shows one of the frames, and both import the code they share: it is named
+        // too, so that it comes with the main code rather than once the first script has run.
+        const shared = chunks.find((c) => c.name === 'frames');
         const named = new Set(
-          [...already.map((f) => byName.get(f)), holding(STORE), holding(MAIN)].flatMap((c) => [
+          [...already.map((f) => byName.get(f)), holding(STORE), holding(MAIN), shared].flatMap((c) => [
             ...closure(c),
           ]),
         );

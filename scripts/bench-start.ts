@@ -38,13 +38,17 @@ async function measure(page: Page, url: string, testId: string) {
   page.on('request', (req) => {
     if (req.resourceType() === 'script') scripts.add(new URL(req.url()).pathname.slice(1));
   });
-  // Checked on every animation frame from the very start: the first frame that shows the
-  // decided shell is the one we time.
+  // Checked on every animation frame from the very start: the frame in which the decided shell is
+  // first there is the one we time. Its paint is the page's first contentful paint (neither the
+  // white start page nor the floor's blank page has any content before it), which the browser
+  // stamps itself; the next frame's start, the figure taken before, also counts whatever the page
+  // runs right after that paint (the hidden tabs' code being fetched, say), so it is kept beside.
   // (a plain string: the loader's function-name helpers do not exist inside the page)
   await page.addInitScript(`(() => {
     const tick = () => {
       if (document.querySelector('[data-testid="${testId}"]')) {
-        requestAnimationFrame(() => { window.__painted = performance.now(); });
+        window.__shown = performance.now();
+        requestAnimationFrame(() => { window.__next = performance.now(); });
         return;
       }
       requestAnimationFrame(tick);
@@ -55,13 +59,18 @@ async function measure(page: Page, url: string, testId: string) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
   await page.getByTestId(testId).waitFor();
-  // the frame that shows it: wait for the next paint after it is in the DOM
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((ok) => requestAnimationFrame(() => setTimeout(() => ok(performance.now()), 0))),
-  );
+  const t = (await page.evaluate(`new Promise((ok) => {
+    const read = () => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      if (window.__next && fcp) ok({ shown: window.__shown, next: window.__next, paint: fcp.startTime });
+      else requestAnimationFrame(read);
+    };
+    read();
+  })`)) as { shown: number; next: number; paint: number };
   await cdp.detach();
-  return { ms, scripts };
+  // a contentful paint before the shell was there would be some other frame's: none is expected
+  if (t.paint < t.shown) throw new Error(`${url}: a contentful paint at ${t.paint} ms, before the shell`);
+  return { ms: t.paint, next: t.next, scripts };
 }
 
 async function buildFloor(): Promise<void> {
@@ -104,12 +113,14 @@ try {
    */
   const inTurns = async (targets: Target[]) => {
     const times = targets.map(() => [] as number[]);
+    const nexts = targets.map(() => [] as number[]);
     const scripts = targets.map(() => new Set<string>());
     for (let i = 0; i < RUNS; i++) {
       for (const [k, t] of targets.entries()) {
         const fresh = await e.newPage({ prefs: { ...t.prefs }, open: false });
         const r = await measure(fresh, t.url, t.testId);
         times[k].push(r.ms);
+        nexts[k].push(r.next);
         scripts[k] = r.scripts;
         await fresh.context().close();
       }
@@ -118,6 +129,7 @@ try {
       spread: `median ${median(ts).toFixed(0)} ms (min ${Math.min(...ts).toFixed(0)}, max ${Math.max(...ts).toFixed(0)}, ${RUNS} runs)`,
       scripts: scripts[k],
       median: median(ts),
+      next: median(nexts[k]),
     }));
   };
 
@@ -153,7 +165,9 @@ try {
   ] as const;
   const startFiles = JSON.parse(readFileSync(join(DIST, '.vite', 'start-files.json'), 'utf8')) as StartFiles;
 
-  console.log('Start-up, navigation to the painted frame under 4x CPU throttling, loopback, taken in turns:');
+  console.log(
+    'Start-up, navigation to the first paint of the decided frame under 4x CPU throttling, loopback, taken in turns:',
+  );
   const [floorTimes, ...rest] = await inTurns([
     { url: floors.bare, testId: 'floor', prefs: {} },
     ...FRAMES.map((f) => ({ url: floors[f.frame], testId: 'floor', prefs: {} })),
@@ -164,6 +178,10 @@ try {
   const frameTimes = rest.slice(FRAMES.length);
   for (const [k, f] of FRAMES.entries())
     console.log(`  floor after the ${f.check}: ${checkedTimes[k].spread}`);
+  console.log(
+    `  (the start of the frame after it, medians: bare floor ${floorTimes.next.toFixed(0)} ms, ` +
+      `${FRAMES.map((f, k) => `${f.frame} ${frameTimes[k].next.toFixed(0)} ms, ${(frameTimes[k].next / floorTimes.next).toFixed(2)}x`).join('; ')})`,
+  );
   for (const [k, { label, frame }] of FRAMES.entries()) {
     const { spread, scripts, median: ms } = frameTimes[k];
     const needed = neededFiles(startFiles, frame);

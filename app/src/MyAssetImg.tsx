@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { afterFirstScreen } from './framework/afterFirstScreen';
+import { afterFirstScreen, usePagePainted } from './framework/afterFirstScreen';
 
 // A tab's other icon is fetched only when the tab is first chosen, which may be after the network
 // or the web server has gone: a broken picture in the tab bar. The tab bars hand over all their
@@ -52,9 +52,10 @@ export function MyAssetImg({ asset }: { asset: string }) {
   // than showing a broken-image mark.
   const [failed, setFailed] = useState<string | null>(null);
   const stale = failed === asset;
+  const painted = usePagePainted();
   return (
     <img
-      src={stale && copy ? copy : asset}
+      src={painted ? (stale && copy ? copy : asset) : undefined}
       alt=""
       width={20}
       height={20}

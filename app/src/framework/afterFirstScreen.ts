@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /** Runs `fn` once the frame being drawn now has been painted; returns what cancels it. */
 export function afterPaint(fn: () => void): () => void {
@@ -36,5 +36,38 @@ export function afterFirstScreen(job: () => void): void {
 export function usePaintedOnce(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => afterPaint(() => setPainted(true)), []);
+  return painted;
+}
+
+// Whether the page has painted a frame yet: once it has, it stays so for the page's life.
+let pagePainted = false;
+let paintAsked = false;
+const paintListeners = new Set<() => void>();
+const onPaint = (l: () => void) => {
+  paintListeners.add(l);
+  return () => paintListeners.delete(l);
+};
+function askForPaint(): void {
+  if (paintAsked) return;
+  paintAsked = true;
+  afterPaint(() => {
+    pagePainted = true;
+    for (const l of [...paintListeners]) l();
+  });
+}
+
+/**
+ * False until the page's first frame has been painted, then true for good: for small pictures
+ * the first frame can show without (their place is kept), so that on a slow network the code,
+ * the login check and the large picture that frame waits for are not sharing the bandwidth with
+ * them. A screen drawn later has them at once.
+ */
+export function usePagePainted(): boolean {
+  const painted = useSyncExternalStore(
+    onPaint,
+    () => pagePainted,
+    () => pagePainted,
+  );
+  useEffect(askForPaint, []);
   return painted;
 }

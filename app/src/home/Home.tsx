@@ -1,6 +1,6 @@
 import { SearchOutline } from 'antd-mobile-icons';
 import { useRef } from 'react';
-import { usePaintedOnce } from '../framework/afterFirstScreen';
+import { usePagePainted, usePaintedOnce } from '../framework/afterFirstScreen';
 import { usePanesReady } from '../framework/KeepAlive';
 import { lazyPane } from '../framework/lazyPane';
 import { useScreenState } from '../framework/useScreenState';
@@ -22,6 +22,7 @@ export function Home() {
   // The list has no rows before its first reply: it is built a frame after the rest of the screen,
   // which then shows sooner, and its load goes out as the frame is painted.
   const listShown = usePaintedOnce();
+  const iconsShown = usePagePainted();
   // the tiles and the search switch to tabs that may still be coming: they tell them once in
   const { whenReady } = usePanesReady();
   return (
@@ -66,7 +67,7 @@ export function Home() {
               data-testid="home-tile"
               onClick={() => page.fireData(t.key, whenReady)}
             >
-              <img src={t.image} alt="" width={48} height={48} fetchPriority="low" />
+              <img src={iconsShown ? t.image : undefined} alt="" width={48} height={48} fetchPriority="low" />
               <span>{t.label}</span>
             </button>
           ))}
@@ -74,7 +75,13 @@ export function Home() {
       </div>
       <div className="home-band" />
       <div className="home-header">
-        <img src="images/index_icon_cebian.png" alt="" width={4} height={18} fetchPriority="low" />
+        <img
+          src={iconsShown ? 'images/index_icon_cebian.png' : undefined}
+          alt=""
+          width={4}
+          height={18}
+          fetchPriority="low"
+        />
         <span>项目列表</span>
       </div>
       <div className="home-lower">{listShown ? <ProjectWidget kind={KIND_HOME} context={page} /> : null}</div>

@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MyAssetImg } from '../MyAssetImg';
 import { ImageWidget } from './ImageWidget';
@@ -31,11 +31,15 @@ describe('ImageWidget', () => {
 });
 
 describe('MyAssetImg', () => {
-  it('draws the asset at 20 x 20, scaled down to fit', () => {
+  it('keeps a 20 x 20 place, and asks for the asset once the page has painted', async () => {
     const { container } = render(<MyAssetImg asset="images/fuwu.png" />);
     const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toBe('images/fuwu.png');
     expect([img.style.width, img.style.height, img.style.objectFit]).toEqual(['20px', '20px', 'contain']);
+    expect(img.getAttribute('src')).toBeNull();
+    await waitFor(() => expect(img.getAttribute('src')).toBe('images/fuwu.png'));
+    // a later screen has it at once
+    const later = render(<MyAssetImg asset="images/wode_on.png" />).container.querySelector('img')!;
+    expect(later.getAttribute('src')).toBe('images/wode_on.png');
   });
 });
 
