@@ -1,5 +1,13 @@
 import { Button, DotLoading } from 'antd-mobile';
-import { type ComponentType, createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import './lazy-pane.css';
 
 /** Said when a part's code could not be fetched (no network, or the server gone). */
@@ -90,7 +98,8 @@ function LazyPart({ code, props }: { code: PartCode<object>; props: object }) {
     let live = true;
     code.fetch().then(
       (c) => {
-        if (live) setPart(() => c);
+        // drawn in slices: a tab built behind the shown one holds up no tap
+        if (live) startTransition(() => setPart(() => c));
       },
       () => {
         if (!live) return;
