@@ -38,34 +38,47 @@ function contentSecurityPolicy(): Plugin {
 // first screen's render-blocking sheet and every used component in the start's shared chunk. Each
 // import from it is sent to the component's own module instead (the index's own export list says
 // where each name lives), so a component and its styles load with the first chunk that uses it.
-// The library's global styles are imported once by the main code.
+// The library's global styles are imported once by the main code. Its hooks library is imported
+// the same way by the library's own code: through its index, every hook (and the date library
+// and lodash that a few of them use) was part of the first screen that draws a text field.
 const LIBRARY = 'antd-mobile';
+const HOOKS = 'ahooks';
 
-function libraryExports(): Map<string, { from: string; name: string }> {
-  const index = createRequire(import.meta.url).resolve(`${LIBRARY}/es/index.js`);
-  const where = new Map<string, { from: string; name: string }>();
-  for (const m of readFileSync(index, 'utf8').matchAll(/export\s*\{([^}]*)\}\s*from\s*'\.\/([^']+)'/g)) {
+type Exports = Map<string, { from: string; name: string }>;
+
+/** Where each name an index file offers lives: `export { a as b } from './x'` and `import a from './x'`. */
+function indexExports(lib: string): Exports {
+  const index = createRequire(import.meta.url).resolve(`${lib}/es/index.js`);
+  const text = readFileSync(index, 'utf8');
+  const where: Exports = new Map();
+  for (const m of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*'\.\/([^']+)'/g)) {
     for (const spec of m[1].split(',')) {
       const [name, alias] = spec.trim().split(/\s+as\s+/);
-      if (name) where.set(alias ?? name, { from: `${LIBRARY}/es/${m[2]}`, name });
+      if (name) where.set(alias ?? name, { from: `${lib}/es/${m[2]}`, name });
     }
   }
+  // an index that imports each module and exports the names together (the hooks library's)
+  for (const m of text.matchAll(/import\s+(\w+)\s+from\s*'\.\/([^']+)'/g))
+    where.set(m[1], { from: `${lib}/es/${m[2]}`, name: 'default' });
+  for (const m of text.matchAll(/import\s*\{\s*(\w+)\s*\}\s*from\s*'\.\/([^']+)'/g))
+    where.set(m[1], { from: `${lib}/es/${m[2]}`, name: m[1] });
   if (!where.size) throw new Error(`no exports read from ${index}`);
   return where;
 }
 
-function libraryComponentImports(): Plugin {
-  let where: Map<string, { from: string; name: string }>;
-  const NAMED = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${LIBRARY}["'];?`, 'g');
+/** Sends each `import { ... } from lib` in the files `ours` picks to the modules the names live in. */
+function directImports(lib: string, ours: (id: string) => boolean): Plugin {
+  let where: Exports;
+  const NAMED = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${lib}["'];?`, 'g');
   return {
-    name: 'vantorel-library-components',
+    name: `vantorel-direct-imports-${lib}`,
     // the dev server loads the library whole, as its dependency scan finds it in the source
     apply: 'build',
     buildStart() {
-      where = libraryExports();
+      where = indexExports(lib);
     },
     transform(code, id) {
-      if (id.includes('/node_modules/') || !code.includes(LIBRARY)) return null;
+      if (!ours(id) || !code.includes(lib)) return null;
       const out = code.replace(NAMED, (_all, specs: string) =>
         specs
           .split(',')
@@ -74,7 +87,7 @@ function libraryComponentImports(): Plugin {
           .map((spec) => {
             const [name, alias] = spec.split(/\s+as\s+/);
             const at = where.get(name);
-            if (!at) this.error(`${name} is not exported by ${LIBRARY}`);
+            if (!at) this.error(`${name} is not exported by ${lib}`);
             const local = alias ?? name;
             return at.name === 'default'
               ? `import ${local} from '${at.from}';`
@@ -246,7 +259,13 @@ const startGroup = (part: StartPart, priority: number) => ({
 
 export default defineConfig({
   base: './',
-  plugins: [react(), libraryComponentImports(), contentSecurityPolicy(), startFiles()],
+  plugins: [
+    react(),
+    directImports(LIBRARY, (id) => !id.includes('/node_modules/')),
+    directImports(HOOKS, (id) => id.includes(`/node_modules/${LIBRARY}/`)),
+    contentSecurityPolicy(),
+    startFiles(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
