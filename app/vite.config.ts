@@ -40,9 +40,12 @@ function contentSecurityPolicy(): Plugin {
 // where each name lives), so a component and its styles load with the first chunk that uses it.
 // The library's global styles are imported once by the main code. Its hooks library is imported
 // the same way by the library's own code: through its index, every hook (and the date library
-// and lodash that a few of them use) was part of the first screen that draws a text field.
+// and lodash that a few of them use) was part of the first screen that draws a text field. And so
+// are the icons, ours and the library's: through their index every icon the app uses anywhere
+// was in the code both frames share.
 const LIBRARY = 'antd-mobile';
 const HOOKS = 'ahooks';
+const ICONS = 'antd-mobile-icons';
 
 type Exports = Map<string, { from: string; name: string }>;
 
@@ -263,6 +266,7 @@ export default defineConfig({
     react(),
     directImports(LIBRARY, (id) => !id.includes('/node_modules/')),
     directImports(HOOKS, (id) => id.includes(`/node_modules/${LIBRARY}/`)),
+    directImports(ICONS, (id) => !id.includes('/node_modules/') || id.includes(`/node_modules/${LIBRARY}/`)),
     contentSecurityPolicy(),
     startFiles(),
   ],
