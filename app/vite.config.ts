@@ -109,9 +109,10 @@ function directImports(lib: string, ours: (id: string) => boolean): Plugin {
 // code both frames import; each frame's own code, and what of it code elsewhere imports too.
 // index.html names the first three (stylesheets as plain links, so that no style of the first
 // screen waits for a script); the first script asks for the one frame the stored session points
-// to, so that on a slow network the frame that will not show does not compete for the bandwidth. What only later pages use is split as usual. The
-// sets are taken from the module graph once it is complete, before the chunks are made; the files
-// each start needs are written to .vite/start-files.json for the benchmark and the tests.
+// to, so that on a slow network the frame that will not show does not compete for the bandwidth.
+// What only later pages use is split as usual. The sets are taken from the module graph once it
+// is complete, before the chunks are made; the files each start needs are written to
+// .vite/start-files.json for the benchmark and the tests.
 const MAIN = /\/src\/main\.tsx$/;
 const STORE = /\/@capacitor\/preferences\/dist\/esm\/web\.js$/;
 const FRAMES = { tourist: /\/src\/tourist\/TouristHome\.tsx$/, main: /\/src\/Zelqa\.tsx$/ };

@@ -98,7 +98,6 @@ export class ZelqaState extends ScreenState<State> {
     this.cancelSetUp = afterPaint(() => {
       this.cancelSetUp = null;
       if (!this.mounted) return;
-      this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
       void this.msgGet();
       this.initTab();
       this.pushListener();

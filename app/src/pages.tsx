@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CodeOnce } from './framework/codeOnce';
 import { showDialog, showSheet } from './framework/Dialogs';
 import { PAGE_LOAD_FAILED_TEXT } from './framework/lazyPane';
 import type { NavigatorState, RouteOptions } from './framework/NavigatorState';
@@ -19,16 +20,15 @@ type From = ScreenState<object> | NavigatorState;
 
 // Each page's code, once it has been asked for: a page opened again waits for no new import (and
 // its preload checks). A failed load is forgotten, so the next opening tries again.
-const loaded = new Map<PageName, Promise<unknown>>();
+const loaded = new Map<PageName, CodeOnce<unknown>>();
 
 function loadOnce<M>(name: PageName, load: () => Promise<M>): Promise<M> {
-  let m = loaded.get(name) as Promise<M> | undefined;
-  if (!m) {
-    m = load();
-    loaded.set(name, m);
-    m.catch(() => loaded.delete(name));
+  let code = loaded.get(name) as CodeOnce<M> | undefined;
+  if (!code) {
+    code = new CodeOnce(load);
+    loaded.set(name, code);
   }
-  return m;
+  return code.fetch();
 }
 
 /**

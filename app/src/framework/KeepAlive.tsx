@@ -1,31 +1,14 @@
-import {
-  createContext,
-  type ReactNode,
-  startTransition,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { afterPaint } from './afterFirstScreen';
-import { type PaneHold, PaneHoldContext } from './lazyPane';
+import { type Panes, PanesContext } from './lazyPane';
 import './keep-alive.css';
 
-export interface PanesReady {
-  /**
-   * Runs `fn` once every pane of the frame is built and listening (at once when they are): an
-   * event that switches tabs and tells the new tab what to show is not lost on a tab whose code
-   * is still coming.
-   */
-  whenReady(fn: () => void): void;
-}
-
-const PanesReadyContext = createContext<PanesReady>({ whenReady: (fn) => fn() });
-
-/** The readiness of the panes around the caller. */
-export function usePanesReady(): PanesReady {
-  return useContext(PanesReadyContext);
+/**
+ * The panes around the caller: `whenReady` runs what it is given once every pane is built and
+ * listening, so an event that switches tabs is not lost on a tab whose code is still coming.
+ */
+export function usePanesReady(): Pick<Panes, 'whenReady'> {
+  return useContext(PanesContext);
 }
 
 /**
@@ -57,23 +40,21 @@ export function KeepAlivePanes({
   );
   const gate = usePanesGate(allBuilt);
   return (
-    <PaneHoldContext.Provider value={gate}>
-      <PanesReadyContext.Provider value={gate}>
-        <div className={`keep-alive ${className ?? ''}`}>
-          {panes.map((pane, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the pane list is fixed for the frame's life
-            <div key={i} className="keep-alive-pane" data-active={i === index} aria-hidden={i !== index}>
-              {i < built || shown.current.has(i) ? pane : null}
-            </div>
-          ))}
-        </div>
-      </PanesReadyContext.Provider>
-    </PaneHoldContext.Provider>
+    <PanesContext.Provider value={gate}>
+      <div className={`keep-alive ${className ?? ''}`}>
+        {panes.map((pane, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pane list is fixed for the frame's life
+          <div key={i} className="keep-alive-pane" data-active={i === index} aria-hidden={i !== index}>
+            {i < built || shown.current.has(i) ? pane : null}
+          </div>
+        ))}
+      </div>
+    </PanesContext.Provider>
   );
 }
 
 /** Ready once every pane is built and no part inside one holds for its code. */
-function usePanesGate(allBuilt: boolean): PaneHold & PanesReady {
+function usePanesGate(allBuilt: boolean): Panes & { flush(): void } {
   const state = useRef({ built: false, holds: 0, waiting: [] as (() => void)[] });
   const gate = useMemo(() => {
     const s = state.current;

@@ -1,3 +1,4 @@
+import { CodeOnce } from './codeOnce';
 import './overlays.css';
 
 /** The most a toast shows; a longer text is cut, wherever that falls. */
@@ -16,27 +17,15 @@ export function toastText(text: string): string {
   return `${head.slice(0, TOAST_MAX_CHARS - 1).join('')}…`;
 }
 
-type ToastView = typeof import('./toastView');
-let view: ToastView | null = null;
-let coming: Promise<ToastView> | null = null;
+const toastCode = new CodeOnce(() => import('./toastView'));
 
 /**
  * Fetches the toast's code. The component library's toast brings its animation library, which
  * no first screen draws with, so it comes after the first screen (the start asks for it then);
  * a toast raised before it is in shows once it is.
  */
-export function loadToasts(): Promise<ToastView> {
-  coming ??= import('./toastView').then(
-    (m) => {
-      view = m;
-      return m;
-    },
-    (e: unknown) => {
-      coming = null;
-      throw e;
-    },
-  );
-  return coming;
+export function loadToasts(): Promise<typeof import('./toastView')> {
+  return toastCode.fetch();
 }
 
 const FALLBACK_MS = 2000;
@@ -55,6 +44,7 @@ function showToast(text: string, icon?: 'fail'): void {
   // A toast without a word is a grey box that tells nothing.
   if (!text.trim()) return;
   const content = toastText(text);
+  const view = toastCode.loaded;
   if (view) view.showLibraryToast(content, icon);
   else
     loadToasts().then(

@@ -8,43 +8,25 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
+import { CodeOnce } from './codeOnce';
 import './lazy-pane.css';
 
 /** Said when a part's code could not be fetched (no network, or the server gone). */
 export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
 
 /**
- * What a part whose code is still coming can ask of the panes around it: `hold` says "not ready
- * yet" and returns what says "ready" (loaded and mounted, or failed). A frame's panes use it to
- * run what needs every pane listening (a tile that switches tabs) once they all are.
+ * The panes of a frame (`KeepAlivePanes`), as the parts inside them see them. A part whose code is
+ * still coming `hold`s them ("not ready yet") and calls what that returns once it is in and
+ * listening, or has failed; `whenReady` runs what needs every pane listening (a tile that switches
+ * tabs and tells the new tab what to show) once they all are, at once when they are.
  */
-export interface PaneHold {
+export interface Panes {
   hold(): () => void;
+  whenReady(fn: () => void): void;
 }
 
-export const PaneHoldContext = createContext<PaneHold>({ hold: () => () => {} });
-
-/** A part's code, fetched once; a failed fetch is forgotten, so that the next try asks again. */
-class PartCode<P> {
-  loaded: ComponentType<P> | null = null;
-  private coming: Promise<ComponentType<P>> | null = null;
-
-  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
-
-  fetch(): Promise<ComponentType<P>> {
-    this.coming ??= this.load().then(
-      (c) => {
-        this.loaded = c;
-        return c;
-      },
-      (e: unknown) => {
-        this.coming = null;
-        throw e;
-      },
-    );
-    return this.coming;
-  }
-}
+/** Outside any frame's panes: nothing to wait for. */
+export const PanesContext = createContext<Panes>({ hold: () => () => {}, whenReady: (fn) => fn() });
 
 /**
  * A component whose code is fetched when it is first drawn, for a part the first screen does not
@@ -53,8 +35,8 @@ class PartCode<P> {
  * part says so and offers to try again, instead of staying blank.
  */
 export function lazyPane<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const code = new PartCode(load);
-  return (props: P) => <LazyPart code={code as PartCode<object>} props={props} />;
+  const code = new CodeOnce(load);
+  return (props: P) => <LazyPart code={code as CodeOnce<ComponentType<object>>} props={props} />;
 }
 
 function Loaded({
@@ -71,8 +53,8 @@ function Loaded({
   return <Part {...props} />;
 }
 
-function LazyPart({ code, props }: { code: PartCode<object>; props: object }) {
-  const { hold } = useContext(PaneHoldContext);
+function LazyPart({ code, props }: { code: CodeOnce<ComponentType<object>>; props: object }) {
+  const { hold } = useContext(PanesContext);
   const [part, setPart] = useState<ComponentType<object> | null>(() => code.loaded);
   const [failed, setFailed] = useState(false);
   // Taken before the panes around look (a layout effect runs before any passive one) by a part
