@@ -57,16 +57,25 @@ async function measure(page: Page, url: string, testId: string) {
   })();`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url);
-  await page.getByTestId(testId).waitFor();
-  const t = (await page.evaluate(`new Promise((ok) => {
-    const read = () => {
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-      if (window.__next && fcp) ok({ shown: window.__shown, next: window.__next, paint: fcp.startTime });
-      else requestAnimationFrame(read);
-    };
-    read();
-  })`)) as { shown: number; next: number; paint: number };
+  // Nothing of the harness runs in the page before the paint: Playwright's own waiting (its script
+  // put into the page, then polling the document and measuring the element on every frame) would
+  // share the page's main thread with the start being timed. It would also charge the frames more
+  // than the floor, which is drawn before its load event, the point where such waiting would begin.
+  await page.goto(url, { waitUntil: 'commit' });
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((ok) => {
+      const read = () => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+        if (window.__next && fcp) ok({ shown: window.__shown, next: window.__next, paint: fcp.startTime });
+        else requestAnimationFrame(read);
+      };
+      read();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`${url}: ${exceptionDetails.text}`);
+  const t = result.value as { shown: number; next: number; paint: number };
   await cdp.detach();
   // a contentful paint before the shell was there would be some other frame's: none is expected
   if (t.paint < t.shown) throw new Error(`${url}: a contentful paint at ${t.paint} ms, before the shell`);
