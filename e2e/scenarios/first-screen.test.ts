@@ -20,6 +20,8 @@ const FRAMES = {
       'tab 登录': '[data-testid="tourist-shell"] > nav [role="tab"]:nth-child(4)',
     },
     rows: null,
+    // code the first screen does not show, fetched once it is shown
+    later: 'TouristMyService',
   },
   main: {
     shell: 'main-shell',
@@ -30,6 +32,7 @@ const FRAMES = {
       'tab 首页': '[data-testid="main-shell"] > nav [role="tab"]:nth-child(1)',
     },
     rows: '[data-testid="project-list-3"] [data-testid="project-row"]',
+    later: 'ProjectWidget',
   },
 } as const;
 
@@ -150,6 +153,17 @@ describe('a start fetches the code of the frame it shows, not of the other', () 
       assert.ok(code[shown].length > 0);
       for (const file of code[shown]) assert.ok(scripts.includes(file), `${file} was not fetched`);
       for (const file of code[other]) assert.ok(!scripts.includes(file), `${file} was fetched`);
+      // and what the first screen does not show is asked for only once the browser has shown it
+      const { shownAt, laterAt } = await page.evaluate((name) => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const later = performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.split('/').pop()?.startsWith(`${name}-`));
+        return { shownAt: paint?.startTime, laterAt: later.map((r) => r.startTime) };
+      }, FRAMES[shown].later);
+      assert.ok(shownAt !== undefined && laterAt.length > 0, `${FRAMES[shown].later} was fetched`);
+      for (const t of laterAt)
+        assert.ok(t >= shownAt, `${FRAMES[shown].later} asked for at ${t} ms, shown at ${shownAt}`);
     });
   }
 });

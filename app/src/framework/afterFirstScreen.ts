@@ -1,5 +1,51 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+// Until the page has shown content, "painted" is taken from the browser's own report of its first
+// contentful paint, which comes once that frame is on screen. An animation frame asked for before
+// then runs inside the very task that paints the first screen, so a page-load simulation such as
+// Lighthouse's takes that paint to wait for all of this code; and the work it lets through (the
+// later tabs' code, say) would compete for the network before the first screen is even shown.
+let contentShown = false;
+const waitingForContent = new Set<() => void>();
+let watching = false;
+// should the report never come (a browser that lists paint entries but does not send this one),
+// the page is taken as shown after this long
+const CONTENT_REPORT_GRACE_MS = 1000;
+
+function contentReported(): boolean {
+  if (contentShown) return true;
+  const perf = typeof performance === 'undefined' ? undefined : performance;
+  contentShown = (perf?.getEntriesByName?.('first-contentful-paint').length ?? 0) > 0;
+  return contentShown;
+}
+
+function reportsPaints(): boolean {
+  return (
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint')
+  );
+}
+
+function releaseWaiting(): void {
+  contentShown = true;
+  for (const run of [...waitingForContent]) run();
+  waitingForContent.clear();
+}
+
+function whenContentShown(run: () => void): () => void {
+  waitingForContent.add(run);
+  if (!watching) {
+    watching = true;
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      releaseWaiting();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  }
+  return () => waitingForContent.delete(run);
+}
+
 /** Runs `fn` once the frame being drawn now has been painted; returns what cancels it. */
 export function afterPaint(fn: () => void): () => void {
   // a hidden page paints nothing: waiting for a frame would hold the work until it is shown
@@ -8,6 +54,18 @@ export function afterPaint(fn: () => void): () => void {
     return () => clearTimeout(t);
   }
   let t: ReturnType<typeof setTimeout> | undefined;
+  if (!contentReported() && reportsPaints()) {
+    const grace = setTimeout(releaseWaiting, CONTENT_REPORT_GRACE_MS);
+    const stopWaiting = whenContentShown(() => {
+      clearTimeout(grace);
+      t = setTimeout(fn, 0);
+    });
+    return () => {
+      stopWaiting();
+      clearTimeout(grace);
+      clearTimeout(t);
+    };
+  }
   const f = requestAnimationFrame(() => {
     t = setTimeout(fn, 0);
   });
