@@ -166,6 +166,38 @@ describe('the look of the app', () => {
       assert.deepEqual(faults, []);
     });
 
+    test(`the home's search box and tiles are not under anything, and its list has room (${orientation})`, async () => {
+      const page = await e.loginAs(FORMAL_MOBILE);
+      await page.setViewportSize(size);
+      const home = page.getByTestId('home-page');
+      await home.getByTestId('project-list-3').getByTestId('project-row').first().waitFor();
+      // what a finger at the middle of each control would land on
+      const covered = await home.evaluate((el) =>
+        [
+          el.querySelector('[data-testid="home-search-input"]'),
+          el.querySelector('[data-testid="home-search-icon"]'),
+          ...Array.from(el.querySelectorAll('[data-testid="home-tile"]')),
+        ].flatMap((control) => {
+          if (!control) return ['a control is missing'];
+          const r = control.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit && control.contains(hit)
+            ? []
+            : [
+                `${control.getAttribute('aria-label') || control.getAttribute('placeholder') || control.textContent}: under ${hit?.className}`,
+              ];
+        }),
+      );
+      assert.deepEqual(covered, []);
+      const list = await home.getByTestId('project-list-3').boundingBox();
+      assert.ok(list && list.height >= size.height * 0.4, `the list is ${list?.height}px high`);
+      await home.getByTestId('home-search-input').tap();
+      await until(() =>
+        home.getByTestId('home-search-input').evaluate((el) => el === document.activeElement),
+      );
+      await e.shot(page, `look-home-${orientation}`);
+    });
+
     test(`the back-to-top button stays clear of the rows' stars and the list's end (${orientation})`, async () => {
       const page = await e.loginAs(FORMAL_MOBILE);
       await page.setViewportSize(size);
