@@ -198,6 +198,21 @@ describe('the look of the app', () => {
       await e.shot(page, `look-home-${orientation}`);
     });
 
+    test(`the login form is on screen as the login tab opens (${orientation})`, async () => {
+      const page = await e.newPage({ prefs: { firstComing: false } });
+      await page.setViewportSize(size);
+      await page.getByRole('tab', { name: '登录' }).tap();
+      const login = page.getByTestId('login-page');
+      const bar = await page.getByRole('tablist').last().boundingBox();
+      for (const [name, part] of [
+        ['the phone field', login.getByTestId('login-mobile')],
+        ['登录', login.getByRole('button', { name: '登录' })],
+      ] as const) {
+        const box = await expectStill(() => part.boundingBox());
+        assert.ok(box && bar && box.y >= 0 && box.y + box.height <= bar.y, `${name} at ${box?.y}`);
+      }
+    });
+
     test(`the back-to-top button stays clear of the rows' stars and the list's end (${orientation})`, async () => {
       const page = await e.loginAs(FORMAL_MOBILE);
       await page.setViewportSize(size);
