@@ -27,7 +27,9 @@ describe('afterPaint before the page has shown content', () => {
   beforeEach(() => {
     PaintReports.observers = [];
     vi.stubGlobal('PerformanceObserver', PaintReports);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
   });
   afterEach(() => {
     vi.useRealTimers();
