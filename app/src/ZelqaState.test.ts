@@ -69,6 +69,16 @@ describe('counters', () => {
     expect(dot(shell)).toBe(4);
   });
 
+  it('a push that comes before the first frame is painted is not lost', async () => {
+    await freshPrefs({ token: 't' });
+    reply = (res) => envelope(res, 200, { push_phase_count: 2 });
+    openShell();
+    // the listener is in once the plugin's code has answered, well before a frame is painted
+    await new Promise((ok) => setTimeout(ok, 0));
+    mobileServicesWeb.deliverPush();
+    await vi.waitFor(() => expect(server.seen).toHaveLength(2));
+  });
+
   it('a push fetches them again; after closing, a push sends nothing', async () => {
     await freshPrefs({ token: 't' });
     reply = (res) => envelope(res, 200, {});

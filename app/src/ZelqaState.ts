@@ -89,20 +89,22 @@ export class ZelqaState extends ScreenState<State> {
   }
 
   /**
-   * The tabs listen at once; the rest (the counters' request, the bar's entries, push, share and
-   * deep links) waits for the first frame to be painted. Set up within it, that work and the redraw
-   * it causes held the frame back, while the bar's stand-in entries look the same.
+   * The tabs, the push receiver and the deep links listen at once: a push or a link the host
+   * forwards while the first frame is drawn is not lost. The rest (the counters' request, the bar's
+   * entries, the share targets) waits for the first frame to be painted. Set up within it, that
+   * work and the redraw it causes held the frame back, while the bar's stand-in entries look the
+   * same.
    */
   override initState(): void {
     this.eventListener();
+    this.pushListener();
+    this.endDeepLinks = mobLink(this);
     this.cancelSetUp = afterPaint(() => {
       this.cancelSetUp = null;
       if (!this.mounted) return;
       void this.msgGet();
       this.initTab();
-      this.pushListener();
       this.registerSharesdk();
-      this.endDeepLinks = mobLink(this);
     });
   }
 
