@@ -54,7 +54,8 @@ export function afterPaint(fn: () => void): () => void {
     return () => clearTimeout(t);
   }
   let t: ReturnType<typeof setTimeout> | undefined;
-  if (!contentReported() && reportsPaints()) {
+  // (a browser that reports no paints goes by frames from the start: nothing to look up each time)
+  if (reportsPaints() && !contentReported()) {
     const grace = setTimeout(releaseWaiting, CONTENT_REPORT_GRACE_MS);
     const stopWaiting = whenContentShown(() => {
       clearTimeout(grace);
