@@ -105,6 +105,8 @@ describe('the visitor frame', () => {
     const page = await e.newPage({ prefs: { firstComing: false } });
     await tab(page, '关于我们').click();
     const about = page.getByTestId('tourist-about');
+    // The about tab's code may still be coming when the tab is tapped: wait for its sub-tabs.
+    await about.getByRole('tab').first().waitFor();
     const headings = await about.getByRole('tab').allTextContents();
     assert.deepEqual(headings, ['公司简介', '业务范畴', '企业责任']);
     await e.shot(page, 'tourist-about-profile');
