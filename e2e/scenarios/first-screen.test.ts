@@ -154,14 +154,18 @@ describe('a start fetches the code of the frame it shows, not of the other', () 
       for (const file of code[shown]) assert.ok(scripts.includes(file), `${file} was not fetched`);
       for (const file of code[other]) assert.ok(!scripts.includes(file), `${file} was fetched`);
       // and what the first screen does not show is asked for only once the browser has shown it
-      const { shownAt, laterAt } = await page.evaluate((name) => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const later = performance
-          .getEntriesByType('resource')
-          .filter((r) => new URL(r.name).pathname.split('/').pop()?.startsWith(`${name}-`));
-        return { shownAt: paint?.startTime, laterAt: later.map((r) => r.startTime) };
-      }, FRAMES[shown].later);
-      assert.ok(shownAt !== undefined && laterAt.length > 0, `${FRAMES[shown].later} was fetched`);
+      const { shownAt, laterAt } = await until(async () => {
+        const seen = await page.evaluate((name) => {
+          const paint = performance.getEntriesByName('first-contentful-paint')[0];
+          const later = performance
+            .getEntriesByType('resource')
+            .filter((r) => new URL(r.name).pathname.split('/').pop()?.startsWith(`${name}-`));
+          return { shownAt: paint?.startTime, laterAt: later.map((r) => r.startTime) };
+        }, FRAMES[shown].later);
+        // a file's entry is there once it has come in
+        return seen.laterAt.length > 0 && seen;
+      });
+      assert.ok(shownAt !== undefined, 'the first contentful paint was reported');
       for (const t of laterAt)
         assert.ok(t >= shownAt, `${FRAMES[shown].later} asked for at ${t} ms, shown at ${shownAt}`);
     });

@@ -100,6 +100,9 @@ describe('reading without a network', () => {
     await tap(mainTab(page, '收藏'));
     const collect = page.getByTestId('collect-page');
     await onScreen(collect.getByTestId('project-row').first());
+    // The copy is written after the list is drawn: empty the store once it is there, or the
+    // write would land after the emptying (and opening the store first would make it empty).
+    await until(async () => (await keptRequests(page)).some((k) => k.includes('/project/collect/list')));
     await page.evaluate(
       () =>
         new Promise<void>((ok) => {
