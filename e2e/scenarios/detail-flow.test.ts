@@ -275,7 +275,8 @@ describe('project detail', () => {
         });
       `);
       await page.goto(`${e.appUrl}?platform=ios`);
-      await page.getByTestId('main-shell').waitFor();
+      // The scene's project may be pushed over the shell before the shell has been seen.
+      await page.getByTestId('main-shell').waitFor({ state: 'attached' });
       if (opens) {
         await detailOf(page, id).waitFor();
         await e.shot(page, 'detail-ios-deep-link');
@@ -291,6 +292,7 @@ describe('project detail', () => {
         );
         await settled(page);
         assert.equal(await route(page, PageNames.projectDetail).count(), 0);
+        assert.ok(await page.getByTestId('main-shell').isVisible());
       }
     }
   });
