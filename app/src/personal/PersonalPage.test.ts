@@ -35,6 +35,11 @@ describe('the menu', () => {
     expect(entriesFor(userType).map((e) => e.name)).toEqual(names);
   });
 
+  it("is the stored user's from the first draw, before the page has set itself up", async () => {
+    await freshPrefs({ userType: 1 });
+    expect(new PersonalPage().getPersonList().map((e) => e.name)).toEqual(ALL);
+  });
+
   it.each([
     // skipped version, running version, marker
     [undefined, '1.1.0', false],

@@ -66,7 +66,8 @@ export class PersonalPage extends ScreenState<PersonalState> {
       avatar: DEFAULT_AVATAR,
       avatarLoaded: false,
       nickName: '',
-      userType: undefined,
+      // the stored user's menu from the first draw, not another's for a frame
+      userType: SpUtils.preferences.getInt(PrefKeys.userType),
       offlineSavedAt: null,
     });
   }

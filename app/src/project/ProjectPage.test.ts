@@ -33,7 +33,9 @@ describe('tab set', () => {
     [{ viewPermission: '0', userType: 3 }, ['项目信息']],
     [{ userType: 2 }, []],
     [{ viewPermission: '', userType: 1 }, ['推荐项目', '更新消息']],
-  ])('%j gives %j', async (prefs, expected) => {
+  ])('%j gives %j, from the first draw on', async (prefs, expected) => {
+    await freshPrefs(prefs);
+    expect(labels(new ProjectPage())).toEqual(expected);
     expect(labels(await openPage(prefs))).toEqual(expected);
   });
 });

@@ -25,6 +25,20 @@ const POSITION_BY_EVENT: (TabSwitch & { position: number })[] = [
   { family: AppEvents.search, key: AppEvents.projectList, position: 0 },
 ];
 
+function storedTabs(): ProjectTab[] {
+  const p = SpUtils.preferences;
+  const permission = p.getString(PrefKeys.viewPermission) ?? '';
+  const tabs: ProjectTab[] = [];
+  if (permission.includes('0')) tabs.push({ key: 'all', label: TAB_ALL, content: 'list', kind: KIND_ALL });
+  if (permission.includes('1'))
+    tabs.push({ key: 'procurement', label: TAB_PROCUREMENT, content: 'list', kind: KIND_PROCUREMENT });
+  if (p.getInt(PrefKeys.userType) === USER_FORMAL) {
+    tabs.push({ key: 'recommended', label: TAB_RECOMMENDED, content: 'list', kind: KIND_RECOMMENDED });
+    tabs.push({ key: 'messages', label: TAB_MESSAGES, content: 'messages' });
+  }
+  return tabs;
+}
+
 interface State {
   tabs: ProjectTab[];
   index: number;
@@ -35,7 +49,9 @@ export class ProjectPage extends ScreenState<State> {
   private subscriptions: Subscription[] = [];
 
   constructor() {
-    super({ tabs: [], index: 0, messageTotal: 0 });
+    // From the first draw on: a draw without the tabs would show for a frame when the tab's code
+    // comes in as it is tapped.
+    super({ tabs: storedTabs(), index: 0, messageTotal: CommonUtils.projectUpdateMessageTotal() });
   }
 
   override initState(): void {
@@ -51,16 +67,7 @@ export class ProjectPage extends ScreenState<State> {
 
   /** The tabs this user may see, from the stored permission and user type. */
   initTab(): void {
-    const p = SpUtils.preferences;
-    const permission = p.getString(PrefKeys.viewPermission) ?? '';
-    const tabs: ProjectTab[] = [];
-    if (permission.includes('0')) tabs.push({ key: 'all', label: TAB_ALL, content: 'list', kind: KIND_ALL });
-    if (permission.includes('1'))
-      tabs.push({ key: 'procurement', label: TAB_PROCUREMENT, content: 'list', kind: KIND_PROCUREMENT });
-    if (p.getInt(PrefKeys.userType) === USER_FORMAL) {
-      tabs.push({ key: 'recommended', label: TAB_RECOMMENDED, content: 'list', kind: KIND_RECOMMENDED });
-      tabs.push({ key: 'messages', label: TAB_MESSAGES, content: 'messages' });
-    }
+    const tabs = storedTabs();
     this.setState((s) => ({ tabs, index: Math.min(s.index, Math.max(0, tabs.length - 1)) }));
   }
 
