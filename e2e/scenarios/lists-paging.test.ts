@@ -110,7 +110,8 @@ describe('paged project lists against the demo backend', () => {
     e.backend.stop();
     try {
       await toEnd(home);
-      await until(() => sent.at(-1) === '2');
+      // the hidden tabs' lists ask for their first pages meanwhile
+      await until(() => sent.includes('2'));
       await idle(home);
       await settled(page);
       assert.equal(await home.getAttribute('data-rows'), '10');
@@ -124,7 +125,10 @@ describe('paged project lists against the demo backend', () => {
     });
     await toEnd(home);
     await home.and(page.locator('[data-rows="20"]')).waitFor();
-    assert.deepEqual(sent.slice(-2), ['2', '2']);
+    assert.deepEqual(
+      sent.filter((p) => p === '2'),
+      ['2', '2'],
+    );
   });
 
   test('a favourite tap marks and unmarks the row', async () => {

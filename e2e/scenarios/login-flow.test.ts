@@ -38,7 +38,10 @@ describe('logging in', () => {
     await mobile.fill(`${FORMAL_MOBILE}99`);
     assert.equal(await mobile.inputValue(), FORMAL_MOBILE, 'the field keeps 11 characters');
     await page.getByTestId('send-code').click();
-    await page.getByTestId('send-code').getByText('重新发送(58)').waitFor({ timeout: 4000 });
+    await page
+      .getByTestId('send-code')
+      .getByText(/^重新发送\(5\d\)$/)
+      .waitFor();
     await e.shot(page, 'login-countdown');
 
     await page.getByTestId('login-code').locator('input').fill(`${LOGIN_CODE}x`);

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pushMessages } from '../../server/src/push.ts';
-import { type E2E, FORMAL_MOBILE, PURCHASE_ONLY_MOBILE, readPref, setupE2E, until } from '../harness.ts';
+import {
+  type E2E,
+  FORMAL_MOBILE,
+  PURCHASE_ONLY_MOBILE,
+  readPref,
+  settled,
+  setupE2E,
+  until,
+} from '../harness.ts';
 
 const projectTabs = (page: Page) => page.getByTestId('project-tabs');
 const tabLabels = (page: Page) => projectTabs(page).getByRole('tab').allInnerTexts();
@@ -39,7 +47,10 @@ describe('the main frame by user', () => {
       assert.deepEqual(await tileLabels(page), ['项目信息', '采购项目', '推荐项目', '收藏项目']);
       await e.shot(page, `main-home-formal-${platform}`);
       await mainTab(page, '项目').click();
-      assert.deepEqual(await tabLabels(page), ['项目信息', '采购项目', '推荐项目', '更新消息']);
+      // the tab's code may still be coming
+      await until(async () =>
+        assert.deepEqual(await tabLabels(page), ['项目信息', '采购项目', '推荐项目', '更新消息']),
+      );
       await page.getByTestId('project-list-2').getByTestId('project-row').first().waitFor();
       await e.shot(page, `main-projects-formal-${platform}`);
     });
@@ -76,7 +87,10 @@ describe('the main frame by user', () => {
     await page.getByTestId('project-list-3').getByTestId('favorite-button').first().click();
     await page.getByText('您现在处于游客模式,无法进行收藏,请联系客服!').waitFor();
     await mainTab(page, '项目').click();
-    const labels = await tabLabels(page);
+    const labels = await until(async () => {
+      const shown = await tabLabels(page);
+      return shown.length > 0 && shown;
+    });
     assert.ok(!labels.includes('推荐项目') && !labels.includes('更新消息'), labels.join());
     assert.deepEqual(sent, []);
     await e.shot(page, 'main-projects-guest');
@@ -123,12 +137,17 @@ describe('the main frame by user', () => {
       prefs: { push_purchase_count: 0, push_favorite_count: 0, push_cities_count: 0, push_phase_count: 0 },
     });
     await page.getByTestId('project-row').first().waitFor();
-    // The counters the backend holds at start may already be above 0: read them off the dot.
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.push_phase_count') !== null);
+    // The counters the backend holds at start may already be above 0: read them off the dot once
+    // the start's request for them is answered (the stored ones are 0 before it).
+    await settled(page);
     const before = await projectDot(page).getAttribute('data-shown');
     e.backend.db.prepare('DELETE FROM messages WHERE user_id = ?').run(e.backend.userId(FORMAL_MOBILE));
     await deliverPush(page);
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.push_purchase_count') === '0');
+    await settled(page);
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.push_purchase_count')),
+      '0',
+    );
     assert.equal(await projectDot(page).getAttribute('data-shown'), 'false', `before: ${before}`);
 
     pushMessages(e.backend.db, FORMAL_MOBILE, 'push_purchase_count', 2);

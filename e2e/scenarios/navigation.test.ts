@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, route, setupE2E } from '../harness.ts';
+import { type E2E, route, settled, setupE2E } from '../harness.ts';
 
 describe('the back key and an expired session', () => {
   let e: E2E;
@@ -52,6 +52,7 @@ describe('the back key and an expired session', () => {
 
     await dialog.locator('.nav-barrier').click({ position: { x: 10, y: 10 } });
     await page.goBack();
+    await settled(page);
     assert.equal(await dialog.count(), 1, 'neither the barrier nor back closes it');
 
     await dialog.getByText('确定').click();

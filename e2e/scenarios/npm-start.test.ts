@@ -25,8 +25,11 @@ function freePort(): Promise<number> {
 interface Run {
   proc: ChildProcess;
   output: () => string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** The exit, waited for at most 20 s from the call. */
+  exited: () => Promise<Exit>;
 }
+
+type Exit = { code: number | null; signal: NodeJS.Signals | null };
 
 function start(env: Record<string, string>): Run {
   // In a process group of its own, so that a failed test can end it with everything it started.
@@ -42,14 +45,16 @@ function start(env: Record<string, string>): Run {
   proc.stderr?.on('data', (d) => {
     text += d;
   });
-  // Bounded: a start script that keeps running fails here rather than at the suite's timeout.
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((ok, fail) => {
-    const limit = setTimeout(() => fail(new Error(`still running after 20 s:\n${text}`)), 20_000);
-    proc.on('exit', (code, signal) => {
-      clearTimeout(limit);
-      ok({ code, signal });
+  const exit = new Promise<Exit>((ok) => proc.on('exit', (code, signal) => ok({ code, signal })));
+  // Bounded from when the test waits for it (a slow start must not use up the time): a start
+  // script that keeps running fails here rather than at the suite's timeout.
+  const exited = () => {
+    let limit: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, fail) => {
+      limit = setTimeout(() => fail(new Error(`still running after 20 s:\n${text}`)), 20_000);
     });
-  });
+    return Promise.race([exit, late]).finally(() => clearTimeout(limit));
+  };
   return { proc, output: () => text, exited };
 }
 
@@ -70,7 +75,7 @@ describe('npm start', () => {
   test('a backend that cannot start stops the dev server too and says why', async () => {
     const run = start({ PORT: 'not-a-port', APP_PORT: String(await freePort()) });
     runs.push(run);
-    const { code } = await run.exited;
+    const { code } = await run.exited();
     assert.notEqual(code, 0);
     assert.match(run.output(), /PORT must be a port number/);
     assert.match(run.output(), /stopped: the demo backend exited with code 2; stopping the dev server/);
@@ -107,7 +112,7 @@ describe('npm start', () => {
     assert.ok(backend, 'the backend runs as a child of the start script');
     process.kill(Number(backend.trim().split(/\s+/)[0]), 'SIGKILL');
 
-    const { code } = await run.exited;
+    const { code } = await run.exited();
     assert.notEqual(code, 0);
     assert.match(
       run.output(),

@@ -118,21 +118,25 @@ describe('reading without a network', () => {
         }),
     );
     e.backend.stop();
-    await pullDown(page, collect.getByTestId('list-scroll'));
-    await onScreen(collect.getByText('加载失败，下拉重试'));
-    assert.equal(await collect.getByTestId('project-row').count(), 0);
-    // The gesture's indicator claims nothing: the reload did not succeed.
-    assert.equal(await collect.getByText('刷新成功').count(), 0);
-    await e.shot(page, 'offline-collect-failed');
-    e.backend.restart();
+    try {
+      await pullDown(page, collect.getByTestId('list-scroll'));
+      await onScreen(collect.getByText('加载失败，下拉重试'));
+      assert.equal(await collect.getByTestId('project-row').count(), 0);
+      // The gesture's indicator claims nothing: the reload did not succeed.
+      assert.equal(await collect.getByText('刷新成功').count(), 0);
+      await e.shot(page, 'offline-collect-failed');
+    } finally {
+      e.backend.restart();
+    }
     await pullDown(page, collect.getByTestId('list-scroll'));
     await onScreen(collect.getByTestId('project-row').first());
     assert.equal(await collect.getByText('加载失败，下拉重试').count(), 0);
   });
 
   test('every screen read shows its copy with its date; writes say they need the network; logout leaves nothing', async () => {
-    const page = await e.loginAs(FORMAL_MOBILE);
+    // before the login: the lists of the start keep their copies as soon as they are drawn
     const from = Date.now();
+    const page = await e.loginAs(FORMAL_MOBILE);
 
     // Read: the home list, the all-projects list, a project with its four tabs, the favourites,
     // and the personal pages.

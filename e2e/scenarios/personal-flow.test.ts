@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, FORMAL_MOBILE, PURCHASE_ONLY_MOBILE, setupE2E } from '../harness.ts';
+import { type E2E, FORMAL_MOBILE, PURCHASE_ONLY_MOBILE, setupE2E, until } from '../harness.ts';
 
 const mainTab = (page: Page, label: string) => page.locator('.bottom-tab', { hasText: label });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -233,7 +233,8 @@ describe('the personal centre', () => {
       ).phone,
     );
     await service.getByRole('button', { name: phone }).tap();
-    assert.deepEqual(await launched(page), [`tel:${phone.replace(/\s/g, '')}`]);
+    // the click a tap makes comes after the touch's release
+    await until(async () => assert.deepEqual(await launched(page), [`tel:${phone.replace(/\s/g, '')}`]));
   });
 
   test('a guest reaches the service page too', async () => {

@@ -155,8 +155,8 @@ describe('the search form on a phone', () => {
     await page.getByRole('tab', { name: '采购项目', selected: true }).waitFor();
     const list = page.getByTestId('project-list-1');
     await list.getByTestId('search-summary').getByText(`名称“${word}”`, { exact: false }).waitFor();
-    await until(() => sent.some((f) => f.projectName === word));
-    assert.equal(sent[sent.length - 1].projectFlag, '1');
+    const search = await until(() => sent.find((f) => f.projectName === word) ?? false);
+    assert.equal(search.projectFlag, '1');
 
     // The rows are the backend's answer to the search; the first one's title has the word in red.
     const reply = await e.backend.call('/project/list', {

@@ -137,9 +137,12 @@ describe('settings', () => {
     const toggle = route(page, PageNames.recommendProject).getByRole('switch');
     await toggle.and(page.locator('[aria-checked="true"]')).waitFor();
     e.backend.stop();
-    await toggle.click();
-    await page.getByText(FAILED).waitFor();
-    e.backend.restart();
+    try {
+      await toggle.click();
+      await page.getByText(FAILED).waitFor();
+    } finally {
+      e.backend.restart();
+    }
     assert.equal(await toggle.getAttribute('aria-checked'), 'true');
     assert.equal(await readPref(page, 'recommendProjectEnable'), true);
     assert.equal(held().not_show_recommend, 0);

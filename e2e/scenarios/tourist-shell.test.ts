@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, onScreen, route, settled, setupE2E } from '../harness.ts';
+import { type E2E, onScreen, route, settled, setupE2E, until } from '../harness.ts';
 
 const tabIcons = (page: Page) =>
   page
@@ -33,12 +33,15 @@ describe('the visitor frame', () => {
     const page = await e.newPage({ prefs: { firstComing: false } });
     await page.getByTestId('tourist-shell').waitFor();
     await page.getByTestId('login-page').waitFor();
-    assert.deepEqual(await tabIcons(page), [
-      'images/fuwu1.png',
-      'images/hyzx1.png',
-      'images/gywm1.png',
-      'images/wode_on.png',
-    ]);
+    // the icons are set once the first screen has been painted
+    await until(async () =>
+      assert.deepEqual(await tabIcons(page), [
+        'images/fuwu1.png',
+        'images/hyzx1.png',
+        'images/gywm1.png',
+        'images/wode_on.png',
+      ]),
+    );
     assert.equal(await tab(page, '登录').getAttribute('aria-selected'), 'true');
     await e.shot(page, 'tourist-login-web');
     await page.getByTestId('login-mobile').locator('input').fill('138001');

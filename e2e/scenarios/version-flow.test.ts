@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { APP_VERSION, type E2E, openFromPersonal, readPref, setupE2E } from '../harness.ts';
+import { APP_VERSION, type E2E, openFromPersonal, readPref, settled, setupE2E } from '../harness.ts';
 
 const WARNING = '若您仍使用老版本，部分功能可能无法使用，还请悉知';
 const NEW_LOG = '新增版本检测\n修复已知问题';
@@ -94,6 +94,7 @@ describe('the update offer at start', () => {
         .last()
         .click({ position: { x: 10, y: 10 } });
       await page.goBack();
+      await settled(page);
       assert.ok(await dialog.isVisible());
 
       await dialog.getByRole('button', { name: button }).click();
@@ -185,6 +186,7 @@ describe('the about page and its pages', () => {
         .locator('.nav-barrier')
         .last()
         .click({ position: { x: 10, y: 10 } });
+      await settled(page);
       assert.ok(await leave.isVisible(), 'a tap beside it does not close it');
       await leave.getByRole('button', { name: '取消' }).click();
       await leave.waitFor({ state: 'detached' });
