@@ -133,6 +133,33 @@ describe('the status row spinner of a list that shows it on its first load only'
   });
 });
 
+describe('a reload for new conditions', () => {
+  it.each(['first', 'next'])(
+    'drops the %s page of the old ones still coming, and the list stays usable',
+    async (which) => {
+      const list = openScreen(new List());
+      if (which === 'next') await list.initData();
+      let release: (() => void) | undefined;
+      answer = (res, page) => {
+        release = () => fresh('old')(res, page);
+      };
+      const old = which === 'first' ? list.initData() : list.getNextData();
+      await vi.waitFor(() => expect(release).toBeDefined());
+      answer = fresh('new');
+      await list.paging.reloadNow();
+      release?.();
+      await old;
+      expect(list.state).toMatchObject({ rows: rowsOf(1, 'new'), loadingStatus: LoadingStatus.STATUS_FREE });
+      // neither load left it marked busy: the next page and a pull-down still go out
+      await list.getNextData();
+      expect(list.state.rows).toEqual([...rowsOf(1, 'new'), ...rowsOf(2, 'new')]);
+      answer = fresh('again');
+      await list.initData();
+      expect(list.state.rows).toEqual(rowsOf(1, 'again'));
+    },
+  );
+});
+
 describe('layers', () => {
   it('framework/ stands on nothing in util/: util/ builds on the framework, not the other way', () => {
     const dir = join(__dirname, '../framework');

@@ -115,9 +115,22 @@ export class PagedList<S extends PageFields> {
     return this.reloading || this.state.loadingStatus === LoadingStatus.STATUS_LOADING;
   }
 
+  /** Counts the reloads: a load that ends after a later reload began has nothing to say. */
+  private generation = 0;
+
   /** Reload from page 1 (also the pull-down); nothing while a load is under way. */
   async initData(): Promise<void> {
     if (this.busy) return;
+    return this.reloadNow();
+  }
+
+  /**
+   * Reload from page 1 at once, whatever is under way, for new conditions: a page of the old ones
+   * still coming is dropped when it comes, or a search sent while the list was loading would
+   * show the unsearched rows under its conditions.
+   */
+  async reloadNow(): Promise<void> {
+    const generation = ++this.generation;
     const spinner = !this.options.spinnerOnFirstLoadOnly || this.state.firstLoad;
     this.set({
       loadingStatus: spinner ? LoadingStatus.STATUS_LOADING : LoadingStatus.STATUS_FREE,
@@ -128,15 +141,15 @@ export class PagedList<S extends PageFields> {
     });
     this.reloading = true;
     try {
-      await this.load();
+      await this.load(generation);
     } finally {
-      this.reloading = false;
+      if (generation === this.generation) this.reloading = false;
     }
   }
 
   /** Requests the page given by the page number: page 1 replaces the rows, a later page appends. */
   listData(): Promise<void> {
-    return this.load();
+    return this.load(this.generation);
   }
 
   /** The next page, only from a free list. */
@@ -148,7 +161,7 @@ export class PagedList<S extends PageFields> {
       pageNumber: s.pageNumber + 1,
       ...(moreText === undefined ? {} : { loadingText: moreText }),
     }));
-    return this.load();
+    return this.load(this.generation);
   }
 
   /** The list reached its very end. */
@@ -193,7 +206,7 @@ export class PagedList<S extends PageFields> {
    * Every way a page can end meets here: a reply, a refusal, a lost session, no reply with or
    * without a kept copy. A list is never left looking empty when it is in fact unknown.
    */
-  private async load(): Promise<void> {
+  private async load(generation: number): Promise<void> {
     const page = this.state.pageNumber;
     const sent = this.options.request(page);
     if (!sent) {
@@ -201,7 +214,7 @@ export class PagedList<S extends PageFields> {
       return;
     }
     const result = await sent;
-    if (!this.host.mounted) return;
+    if (!this.host.mounted || generation !== this.generation) return;
     if (result.ok && result.reply.code === 200) {
       this.arrive(page, result.reply, null);
       return;

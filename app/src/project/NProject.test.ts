@@ -10,6 +10,7 @@ import { DataFireEvent } from '../util/DataFireEvent';
 import { NETWORK_FAILED_TEXT } from '../util/DioUtil';
 import { EventBusUtil } from '../util/EventBusUtil';
 import { LoadingStatus } from '../util/LoadingStatus';
+import { ReplyCopies } from '../util/ReplyCopies';
 import {
   KIND_ALL,
   KIND_HOME,
@@ -248,6 +249,39 @@ describe('search conditions', () => {
     await settled(list);
     expect(fieldsOf(listCalls()[3])).toMatchObject({ projectName: '', cities: '11,1101' });
     expect(list.state.needle).toBe('');
+  });
+
+  it('sent while the first page is still coming go out at once; that page, coming after, is not shown', async () => {
+    const backend = pagedBackend(30);
+    let release: (() => void) | undefined;
+    route = (req, res, f) => {
+      if (f.get('projectName') === null) release = () => backend(req, res, f);
+      else
+        envelope(res, 200, {
+          models: [{ projectId: 99, projectName: '城东污水厂', favoriteId: null }],
+          total: 1,
+        });
+    };
+    const replies: Promise<unknown>[] = [];
+    const call = ReplyCopies.call.bind(ReplyCopies);
+    vi.spyOn(ReplyCopies, 'call').mockImplementation((...args) => {
+      const reply = call(...args);
+      replies.push(reply);
+      return reply;
+    });
+    const list = open(KIND_ALL);
+    await vi.waitFor(() => expect(release).toBeDefined());
+    search({ projectName: '污水' });
+    await vi.waitFor(() => expect(list.state.rows).toHaveLength(1));
+    release?.();
+    await replies[0];
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(list.state).toMatchObject({
+      rows: [{ projectId: 99 }],
+      total: 1,
+      loadingStatus: LoadingStatus.STATUS_FREE,
+    });
+    expect(listCalls().map((c) => fieldsOf(c).projectName)).toEqual([undefined, '污水']);
   });
 
   it.each([['not json'], ['[1,2]'], ['null'], ['"text"']])('ignore a malformed text %j', async (text) => {

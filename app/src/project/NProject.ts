@@ -190,7 +190,7 @@ export class NProject extends PagedScreen<NProjectState> {
       needle: this.currentNeedle(),
       searchSummary: searchSummary(this.searchConditions),
     });
-    void this.initData();
+    void this.paging.reloadNow();
   }
 
   /** For the view: the row's favourite id, or null. */
