@@ -66,7 +66,7 @@ export class PersonalPage extends ScreenState<PersonalState> {
       avatar: DEFAULT_AVATAR,
       avatarLoaded: false,
       nickName: '',
-      // the stored user's menu from the first draw, not another's for a frame
+      // read here, not in the set-up: the first draw has the stored user's menu, not another's
       userType: SpUtils.preferences.getInt(PrefKeys.userType),
       offlineSavedAt: null,
     });
@@ -77,7 +77,6 @@ export class PersonalPage extends ScreenState<PersonalState> {
   }
 
   async personalData(): Promise<void> {
-    this.setState({ userType: SpUtils.preferences.getInt(PrefKeys.userType) });
     const result = await ReplyCopies.call('/user/personal', this);
     if (!this.mounted) return;
     if (!result.ok) {

@@ -49,14 +49,12 @@ export class ProjectPage extends ScreenState<State> {
   private subscriptions: Subscription[] = [];
 
   constructor() {
-    // From the first draw on: a draw without the tabs would show for a frame when the tab's code
-    // comes in as it is tapped.
+    // The tabs and the total are there from the first draw on: read in the set-up, a draw without
+    // the tabs showed for a frame when the tab's code came in as it was tapped.
     super({ tabs: storedTabs(), index: 0, messageTotal: CommonUtils.projectUpdateMessageTotal() });
   }
 
   override initState(): void {
-    this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
-    this.initTab();
     this.eventListener();
   }
 
