@@ -157,6 +157,78 @@ describe('against the demo backend', () => {
   });
 });
 
+describe('changes elsewhere while the list is open, against the demo backend', () => {
+  const demo = sharedDemoBackend();
+  let token: string;
+  /** Projects the demo user may mark, one version of each. */
+  let projects: { id: number; pid: number }[];
+  beforeAll(async () => {
+    token = await demo.kit.login();
+    projects = demo.kit.server.db
+      .prepare(
+        'SELECT min(id) AS id, pid FROM projects WHERE restricted = 0 GROUP BY pid ORDER BY pid LIMIT 40',
+      )
+      .all() as { id: number; pid: number }[];
+  });
+  beforeEach(async () => {
+    await freshPrefs({ token, userType: 1 });
+    // Exactly 25 favourites, marked one after another.
+    demo.kit.server.db.prepare('DELETE FROM favorites WHERE user_id = 1').run();
+    for (const p of projects.slice(0, 25)) {
+      demo.kit.clock.now += 1000;
+      expect((await demo.kit.get(`/project/collect/${p.id}`, token)).code).toBe(200);
+    }
+  });
+  const stored = () =>
+    (demo.kit.server.db.prepare('SELECT id FROM favorites WHERE user_id = 1').all() as { id: number }[]).map(
+      (f) => f.id,
+    );
+  /** Another phone marks `n` more projects. */
+  const addElsewhere = async (n: number) => {
+    for (const p of projects.slice(25, 25 + n)) {
+      demo.kit.clock.now += 1000;
+      expect((await demo.kit.get(`/project/collect/${p.id}`, token)).code).toBe(200);
+    }
+  };
+  /** Another phone removes the favourite of the project shown at `index` (or of an unseen one). */
+  const removeElsewhere = async (page: CollectPage, index: number | 'unseen') => {
+    const pid =
+      index === 'unseen'
+        ? projects[0].pid // the oldest mark: the last page
+        : asInt(page.state.rows[index].pid);
+    expect((await demo.kit.get(`/project/cancel/collect/version/prj/${pid}`, token)).code).toBe(200);
+  };
+
+  it.each([
+    ['one added', 1, []],
+    ['two added', 2, []],
+    ['one shown removed', 0, [3]],
+    ['two shown removed', 0, [0, 9]],
+    ['one not shown yet removed', 0, ['unseen']],
+    ['one added, one shown removed', 1, [5]],
+    ['two added, one shown and one not shown removed', 2, [2, 'unseen']],
+  ] as [string, number, (number | 'unseen')[]][])(
+    '%s: every favourite is listed once, and the list comes to its end',
+    async (_name, added, removed) => {
+      const original = new Set(stored());
+      const page = open();
+      await settled(page);
+      expect(page.state.rows).toHaveLength(10);
+      await addElsewhere(added);
+      for (const index of removed) await removeElsewhere(page, index);
+      for (let i = 0; i < 8 && page.state.loadingStatus !== LoadingStatus.STATUS_COMPLETED; i++) {
+        page.onScrollEnd();
+        await settled(page);
+      }
+      expect(page.state.loadingText).toBe('没有更多数据了!');
+      const listed = page.state.rows.map((r) => asInt(r.favoriteId));
+      expect(new Set(listed).size).toBe(listed.length);
+      const left = stored().filter((id) => original.has(id));
+      expect(listed).toEqual(expect.arrayContaining(left));
+    },
+  );
+});
+
 describe('numbers and texts', () => {
   type Route = (req: Seen, res: ServerResponse, fields: URLSearchParams) => void;
   let route: Route;

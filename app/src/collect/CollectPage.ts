@@ -10,7 +10,7 @@ import {
   type PageFields,
 } from '../paging/PagedList';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
-import { refusalText } from '../util/ApiResponse';
+import { type ApiResponse, refusalText } from '../util/ApiResponse';
 import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
 import type { Subscription } from '../util/EventBusUtil';
@@ -19,6 +19,8 @@ import { asInt, asRecord, asRecords, type Json } from '../util/json';
 import { type KeptResult, ReplyCopies } from '../util/ReplyCopies';
 
 export const COLLECT_PAGE_SIZE = 10;
+/** A load-more asks for at most this many pages, whatever a backend answers. */
+const MAX_PAGES_PER_LOAD = 20;
 export const COLLECT_TITLE = '收藏项目';
 export const CANCEL_TITLE = '提示';
 export const CANCEL_TEXT = '确认取消该项目的收藏？';
@@ -65,30 +67,82 @@ export class CollectPage extends PagedScreen<CollectState> {
     this.subscription = null;
   }
 
+  private fetchPage(pageNumber: number): Promise<KeptResult> {
+    return ReplyCopies.call('/project/collect/list', this, {
+      method: 'POST',
+      parameters: { pageNumber, pageSize: COLLECT_PAGE_SIZE },
+    });
+  }
+
   /**
-   * Asks for the favourites that follow the rows shown. Without removals that is simply the next
-   * page. A removal moves every later favourite one place up on the backend (an addition one
-   * place down), so the page is the one that holds the position of the first row not shown yet,
-   * and the rows of it that the list already shows are left out: nothing is skipped, nothing is
-   * listed twice.
+   * Asks for the favourites that follow the rows shown. Without changes elsewhere that is simply
+   * the next page. The backend lists the newest first, so an addition moves every favourite one
+   * place down and a removal moves the later ones up: the page that should follow may then hold
+   * only rows already shown, or start past favourites never shown. The rows shown are the anchor:
+   * while a full page ends on a shown row the next one is asked for too, and when the count
+   * changed and the page starts with a row not shown, the one before it is asked for as well.
+   * The rows not shown yet of all those pages, in the backend's order, make the page: nothing is
+   * skipped, nothing is listed twice.
    */
   private async requestPage(page: number): Promise<KeptResult> {
-    const shown = page === 1 ? [] : this.state.rows;
-    const result = await ReplyCopies.call('/project/collect/list', this, {
-      method: 'POST',
-      parameters: {
-        pageNumber: Math.floor(shown.length / COLLECT_PAGE_SIZE) + 1,
-        pageSize: COLLECT_PAGE_SIZE,
-      },
-    });
-    if (page === 1) return result;
+    if (page === 1) return this.fetchPage(1);
+    const shown = this.state.rows;
+    const expectedTotal = this.state.total;
     const known = new Set(shown.map(rowKey));
-    return mapReply(result, (reply) => {
+    const unseen = (reply: ApiResponse): ApiResponse => {
       if (reply.code !== 200) return reply;
       const data = asRecord(reply.data);
       const models = asRecords(data.models).filter((r) => !known.has(rowKey(r)));
       return { ...reply, data: { ...data, models } };
-    });
+    };
+
+    let low = Math.floor(shown.length / COLLECT_PAGE_SIZE) + 1;
+    const result = await this.fetchPage(low);
+    // A refusal, no reply or a kept copy: the page as it came, without the rows already shown.
+    if (!result.ok || result.reply.code !== 200) return mapReply(result, unseen);
+    let last = result;
+    const pages = new Map<number, Json[]>([[low, asRecords(asRecord(result.reply.data).models)]]);
+    let high = low;
+    const backendTotal = () => asInt(asRecord(last.reply.data).total) ?? 0;
+    const isKnown = (row: Json | undefined) => row !== undefined && known.has(rowKey(row));
+
+    /** Adds page `n` to the walk; false when it did not come as a fresh reply. */
+    const more = async (n: number): Promise<boolean> => {
+      if (pages.size >= MAX_PAGES_PER_LOAD || !this.mounted) return false;
+      const next = await this.fetchPage(n);
+      if (!next.ok || next.reply.code !== 200) return false;
+      last = next;
+      pages.set(n, asRecords(asRecord(next.reply.data).models));
+      return true;
+    };
+
+    while (
+      low > 1 &&
+      backendTotal() !== expectedTotal &&
+      !isKnown(pages.get(low)?.[0]) &&
+      (await more(low - 1))
+    ) {
+      low -= 1;
+    }
+    while (
+      (pages.get(high)?.length ?? 0) >= COLLECT_PAGE_SIZE &&
+      isKnown(pages.get(high)?.at(-1)) &&
+      high * COLLECT_PAGE_SIZE < backendTotal() &&
+      (await more(high + 1))
+    ) {
+      high += 1;
+    }
+
+    const models: Json[] = [];
+    for (let n = low; n <= high; n++) {
+      for (const row of pages.get(n) ?? []) {
+        const key = rowKey(row);
+        if (known.has(key)) continue;
+        known.add(key);
+        models.push(row);
+      }
+    }
+    return { ...last, reply: { ...last.reply, data: { ...asRecord(last.reply.data), models } } };
   }
 
   /** The favourite icon of a row: asks first, then removes the favourite of every version. */
