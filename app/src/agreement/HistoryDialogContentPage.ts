@@ -1,6 +1,7 @@
 import { toast, withLoading } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
+import { reloadWhenSignalBack, stopWaitingForSignal } from '../util/appEvents';
 import { asInt, asList, asRecord, asText } from '../util/json';
 import { ReplyCopies } from '../util/ReplyCopies';
 
@@ -59,9 +60,12 @@ export class HistoryPage extends ScreenState<HistoryState> {
     );
     if (!this.mounted) return;
     if (!result.ok) {
-      if (result.reason !== 'session') toast('加载数据失败');
+      if (result.reason === 'transport') reloadWhenSignalBack(this, () => void this._initData());
+      // A drawn copy of the table is its own signal; the toast is for an empty one.
       if (result.copy) this.setState({ rows: readVersions(result.copy.reply.data) });
+      else if (result.reason !== 'session') toast('加载数据失败');
     } else if (result.reply.code === 200) {
+      stopWaitingForSignal(this);
       this.setState({ rows: readVersions(result.reply.data) });
     } else {
       toast('加载数据失败,请稍后再试');

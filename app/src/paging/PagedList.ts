@@ -1,6 +1,7 @@
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { type ApiResponse, refusalText } from '../util/ApiResponse';
+import { reloadWhenSignalBack } from '../util/appEvents';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecord, asRecords, type Json } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
@@ -118,6 +119,16 @@ export class PagedList<S extends PageFields> {
   /** Counts the reloads: a load that ends after a later reload began has nothing to say. */
   private generation = 0;
 
+  /**
+   * Back online: kept rows or a first page that did not come reload the list, a next page that
+   * did not come is asked for again. What came fresh meanwhile is left as it is.
+   */
+  private readonly refreshStale = (): void => {
+    const s = this.state;
+    if (s.offlineSavedAt !== null || s.loadingText === PAGE_TEXTS.failed) void this.initData();
+    else if (s.loadingText === PAGE_TEXTS.moreFailed) void this.getNextData();
+  };
+
   /** Reload from page 1 (also the pull-down); nothing while a load is under way. */
   async initData(): Promise<void> {
     if (this.busy) return;
@@ -222,6 +233,7 @@ export class PagedList<S extends PageFields> {
     if (!result.ok && result.copy) {
       logFailure('err->', result.detail);
       this.arrive(page, result.copy.reply, result.copy.savedAt);
+      reloadWhenSignalBack(this.host, this.refreshStale, this);
       return;
     }
     if (result.ok) toast(refusalText(result.reply));
@@ -229,6 +241,9 @@ export class PagedList<S extends PageFields> {
     // A refusal has said why in its toast, a lost session in its dialog; a page that never came
     // says so on the status row, or the list would look empty when it is only unknown.
     const failed = !result.ok && result.reason !== 'session';
+    if (!result.ok && result.reason === 'transport') {
+      reloadWhenSignalBack(this.host, this.refreshStale, this);
+    }
     this.set((s) => ({
       loadingStatus: LoadingStatus.STATUS_FREE,
       loadingText: failed ? (page > 1 ? PAGE_TEXTS.moreFailed : PAGE_TEXTS.failed) : '',

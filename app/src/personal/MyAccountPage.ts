@@ -21,7 +21,12 @@ export class MyAccountPage extends ScreenState<MyAccountState> {
   }
 
   async currentInfo(): Promise<void> {
-    const d = await loadRecord(this, '/user/current/info', ACCOUNT_FAILED_TEXT);
+    const d = await loadRecord(
+      this,
+      '/user/current/info',
+      ACCOUNT_FAILED_TEXT,
+      () => void this.currentInfo(),
+    );
     if (d) this.setState({ userName: asText(d.userName), mobilePhone: asText(d.mobilePhone) });
   }
 }

@@ -31,7 +31,12 @@ export class MyServicePage extends ScreenState<MyServiceState> {
   }
 
   async servicePhone(): Promise<void> {
-    const d = await loadRecord(this, '/user/service/phone', SERVICE_FAILED_TEXT);
+    const d = await loadRecord(
+      this,
+      '/user/service/phone',
+      SERVICE_FAILED_TEXT,
+      () => void this.servicePhone(),
+    );
     if (!d) return;
     // A contact the reply leaves out or sends empty keeps the one shown.
     this.setState((s) => ({

@@ -5,6 +5,7 @@ import { PageNames } from '../pageNames';
 import { Pages } from '../pages';
 import { MobileServices } from '../platform/MobileServices';
 import { refusalText } from '../util/ApiResponse';
+import { reloadWhenSignalBack, stopWaitingForSignal } from '../util/appEvents';
 import { skippedNewerVersion } from '../util/appVersion';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
@@ -81,6 +82,7 @@ export class PersonalPage extends ScreenState<PersonalState> {
     if (!this.mounted) return;
     if (!result.ok) {
       if (result.reason !== 'session') logFailure('Person -->err--->', result.detail);
+      if (result.reason === 'transport') reloadWhenSignalBack(this, () => void this.personalData());
       if (result.copy) this.showPerson(result.copy.reply.data, result.copy.savedAt);
       return;
     }
@@ -88,6 +90,7 @@ export class PersonalPage extends ScreenState<PersonalState> {
       toast(refusalText(result.reply));
       return;
     }
+    stopWaitingForSignal(this);
     this.showPerson(result.reply.data, null);
   }
 

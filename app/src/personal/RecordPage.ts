@@ -45,7 +45,8 @@ export class RecordPage extends ScreenState<RecordState> {
     Loading.show(RECORD_LOADING_TEXT);
     const result = await ReplyCopies.call('/user/browse/record', this, { method: 'POST' });
     Loading.hide();
-    if (!result.ok && result.reason !== 'session' && this.mounted) toast(RECORD_FAILED_TEXT);
+    // A drawn copy has its banner; the toast is for a record with nothing to show.
+    if (!result.ok && !result.copy && result.reason !== 'session' && this.mounted) toast(RECORD_FAILED_TEXT);
     // The record is a bare list: handed on as the one page of a paged reply.
     return mapReply(result, (reply) => {
       if (reply.code !== 200) return reply;

@@ -4,7 +4,7 @@ import { ScreenState } from '../framework/ScreenState';
 import { Pages } from '../pages';
 import { MobileServices, type SharePayload, type ShareState } from '../platform/MobileServices';
 import { refusalText } from '../util/ApiResponse';
-import { favouriteEvent } from '../util/appEvents';
+import { favouriteEvent, reloadWhenSignalBack, stopWaitingForSignal } from '../util/appEvents';
 import { logFailure } from '../util/errorText';
 import { asBool, asInt, asRecord, asText } from '../util/json';
 import { type OfflineFields, ReplyCopies } from '../util/ReplyCopies';
@@ -66,8 +66,10 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
       if (result.reason === 'session') return;
       logFailure('', result.detail);
       if (!this.mounted) return;
-      toast(HEADER_FAILED_TEXT);
+      if (result.reason === 'transport') reloadWhenSignalBack(this, () => void this.getName());
+      // A drawn copy has its banner; the failure toast is for a page with nothing to show.
       if (result.copy) this.showHeader(result.copy.reply.data, result.copy.savedAt);
+      else toast(HEADER_FAILED_TEXT);
       return;
     }
     if (!this.mounted) return;
@@ -76,6 +78,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
       toast(refusalText(reply, HEADER_FAILED_TEXT));
       return;
     }
+    stopWaitingForSignal(this);
     this.showHeader(reply.data, null);
   }
 

@@ -1,5 +1,6 @@
 import { ScreenState } from '../framework/ScreenState';
 import { refusalText } from '../util/ApiResponse';
+import { reloadWhenSignalBack, stopWaitingForSignal } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecords, asText, type Json } from '../util/json';
@@ -53,8 +54,10 @@ export class IndustryInfoState extends ScreenState<State> {
     if (!result.ok) {
       // No reply, or one that cannot be read, must not leave the spinner turning for good.
       if (result.reason === 'unreadable') logFailure('err->', result.detail);
+      else if (result.reason === 'transport') reloadWhenSignalBack(this, () => void this._initData());
       this.setState({ status: LoadingStatus.STATUS_FREE, message: NEWS_FAILED_TEXT });
     } else if (result.reply.code === 200) {
+      stopWaitingForSignal(this);
       this.setState({
         status: LoadingStatus.STATUS_FREE,
         message: '',

@@ -28,6 +28,7 @@ export const AppEvents = {
   message: 'message',
   collectUpdate: 'collectUpdate',
   collectRemoved: 'collectRemoved',
+  signalBack: 'signalBack',
 } as const;
 
 /** The favourite-sync payload: row index, new favourite id (0 = none), project id. */

@@ -2,6 +2,7 @@ import { Env } from '../conf/Env';
 import type { ScreenState } from '../framework/ScreenState';
 import { MobileServices } from '../platform/MobileServices';
 import { type ApiResponse, isNotLoggedIn, toApiResponse } from './ApiResponse';
+import { noteReply } from './appEvents';
 import { errorText, logFailure } from './errorText';
 import { asRecord } from './json';
 import { NotLoginDialog } from './NotLoginDialog';
@@ -212,6 +213,7 @@ export const DioUtil = {
       result = { ok: false, reason: 'unreadable', text: UNREADABLE_TEXT, detail: errorText(e) };
     }
     result ??= { ok: false, reason: 'transport', text: NETWORK_FAILED_TEXT, detail: 'no reply' };
+    noteReply(result.ok || result.reason !== 'transport');
     return result;
   },
 

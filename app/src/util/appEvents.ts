@@ -129,3 +129,71 @@ export const recommendSettingEvent = appEvent<boolean>(
   (enabled) => new DataFireEvent(AppEvents.setting, AppEvents.setting, enabled ? '1' : '0'),
   (e) => (e.is(AppEvents.setting, AppEvents.setting) ? e.text === '1' : undefined),
 );
+
+/**
+ * The network is back: the browser said so, or a request got a reply after one that got none.
+ * Screens that show a kept copy or a failed load reload once (see `reloadWhenSignalBack`).
+ */
+export const signalBackEvent = appEvent<true>(
+  () => new DataFireEvent(AppEvents.start, AppEvents.signalBack, ''),
+  (e) => (e.is(AppEvents.start, AppEvents.signalBack) ? true : undefined),
+);
+
+let signalLost = false;
+
+/**
+ * The request layer's one line: whether a call got a reply at all. The first reply after a call
+ * that got none says the signal is back. It goes out after the reply's own screen has taken it,
+ * so that screen, now fresh, does not reload again.
+ */
+export function noteReply(replied: boolean): void {
+  if (!replied) {
+    signalLost = true;
+    return;
+  }
+  if (!signalLost) return;
+  signalLost = false;
+  setTimeout(() => signalBackEvent.fire(true), 0);
+}
+
+/** Who waits for the signal to come back, one reload each: a screen failing twice waits once. */
+const waiting = new Map<object, () => void>();
+let waitingSub: Subscription | null = null;
+
+function onSignalBack(): void {
+  const due = [...waiting];
+  waiting.clear();
+  for (const [, reload] of due) reload();
+}
+
+function watchOnline(): void {
+  if (waitingSub) return;
+  waitingSub = signalBackEvent.listen(onSignalBack);
+  if (typeof window !== 'undefined') window.addEventListener('online', () => signalBackEvent.fire(true));
+}
+
+/**
+ * A screen that shows a kept copy or a failed load calls this: once the signal is back it runs
+ * `reload`, once, if the screen is still shown. `key` tells apart the loads of one screen.
+ */
+export function reloadWhenSignalBack(
+  screen: { readonly mounted: boolean },
+  reload: () => void,
+  key?: object,
+): void {
+  watchOnline();
+  waiting.set(key ?? screen, () => {
+    if (screen.mounted) reload();
+  });
+}
+
+/** A load that has since come fresh no longer waits for the signal. */
+export function stopWaitingForSignal(key: object): void {
+  waiting.delete(key);
+}
+
+/** Tests: nothing waits, and no call has gone without a reply. */
+export function resetSignalForTests(): void {
+  waiting.clear();
+  signalLost = false;
+}
