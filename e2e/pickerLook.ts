@@ -35,21 +35,33 @@ export function columnLayout(column: Locator): Promise<ColumnLayout> {
 /** Names of the column's rows that are cut short (an ellipsis instead of their end). */
 export function cutNames(column: Locator): Promise<string[]> {
   return column.evaluate((el) =>
-    Array.from(el.querySelectorAll<HTMLElement>('[role="checkbox"]'))
-      .filter((b) => b.checkVisibility() && b.scrollWidth > b.clientWidth)
-      .map((b) => b.textContent ?? ''),
+    Array.from(el.querySelectorAll<HTMLElement>('[data-index] > :not([role="checkbox"])'))
+      .filter((n) => n.checkVisibility() && n.scrollWidth > n.clientWidth)
+      .map((n) => n.textContent ?? ''),
   );
 }
 
-/** The spacing and the grey of a chooser's rows, to compare one chooser with another. */
+/**
+ * The spacing and the grey of a chooser's rows, to compare one chooser with another: the
+ * 18 px square's distance from the row's start and the name's distance from the square, in CSS
+ * pixels, and the open row's background.
+ */
 export function rowLook(column: Locator) {
   return column.evaluate((el) => {
     const row = el.querySelector<HTMLElement>('[data-index]:not(.choose-row-current)');
     const current = el.querySelector<HTMLElement>('.choose-row-current');
     const box = row?.querySelector<HTMLElement>('[role="checkbox"]');
+    if (!row || !box) return { inset: -1, labelGap: -1, currentGrey: '' };
+    const rowLeft = row.getBoundingClientRect().left;
+    const b = box.getBoundingClientRect();
+    const square = b.left + (b.width - 18) / 2;
+    const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+    const text = walker.nextNode();
+    const range = document.createRange();
+    if (text) range.selectNodeContents(text);
     return {
-      inset: row ? getComputedStyle(row).paddingLeft : '',
-      labelGap: box ? getComputedStyle(box).paddingLeft : '',
+      inset: Math.round(square - rowLeft),
+      labelGap: text ? Math.round(range.getBoundingClientRect().left - square) : -1,
       currentGrey: current ? getComputedStyle(current).backgroundColor : '',
     };
   });
@@ -58,14 +70,14 @@ export function rowLook(column: Locator) {
 type Rgb = [number, number, number];
 
 /**
- * The colours at `points` (CSS pixels from the top left corner) of the 18 x 18 box drawn at the
- * start of a check box, read from a screenshot.
+ * The colours at `points` (CSS pixels from the top left corner) of the 18 x 18 square drawn at the
+ * centre of a check box's target, read from a screenshot.
  */
 export async function boxColours(page: Page, box: Locator, points: [number, number][]): Promise<Rgb[]> {
   await box.scrollIntoViewIfNeeded();
   const b = await box.boundingBox();
   if (!b) throw new Error('the check box is not on screen');
-  const clip = { x: b.x, y: b.y + b.height / 2 - 9, width: 18, height: 18 };
+  const clip = { x: b.x + b.width / 2 - 9, y: b.y + b.height / 2 - 9, width: 18, height: 18 };
   const png = (await page.screenshot({ clip })).toString('base64');
   // Decoded on a blank page of its own: the app's page allows no data: pictures.
   const browser = page.context().browser();

@@ -34,9 +34,9 @@ async function touchRow(page: Page, col: 'top' | 'second', name: string) {
   await row.tap({ position: { x: box.width - 6, y: box.height / 2 } });
 }
 
-/** Ticks the box of a node; the box's label is the node's name. */
+/** Ticks the box of a node; the box's accessible name is the node's name. */
 const tick = (page: Page, col: 'top' | 'second' | 'third', name: string) =>
-  column(page, col).getByText(name, { exact: true }).click();
+  column(page, col).getByRole('checkbox', { name, exact: true }).click();
 
 describe('searching from the search tab against the demo backend', () => {
   let e: E2E;
@@ -290,11 +290,14 @@ describe('searching from the search tab against the demo backend', () => {
       [box('third', shanghai.children[0].children[1].name), 'empty'],
     ] as const) {
       const seen = await boxColours(page, b, PROBES);
-      assert.ok(looksLike(seen, kind), `${await b.innerText()} should look ${kind}: ${JSON.stringify(seen)}`);
+      assert.ok(
+        looksLike(seen, kind),
+        `${await b.getAttribute('aria-label')} should look ${kind}: ${JSON.stringify(seen)}`,
+      );
     }
     assert.deepEqual(await rowLook(column(page, 'top')), {
-      inset: '8px',
-      labelGap: '24px',
+      inset: 11,
+      labelGap: 29,
       currentGrey: 'rgba(158, 158, 158, 0.2)',
     });
     await e.shot(page, 'search-picker-boxes');

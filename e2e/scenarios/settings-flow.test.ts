@@ -199,7 +199,7 @@ describe('settings', () => {
     await e.shot(page, 'push-chooser-phases');
     await tapRow(row(chooser, 'mul-second', '调试运行'));
     await waitMark(construction, 'checked');
-    await row(chooser, 'mul-second', '开工准备').getByText('开工准备').click();
+    await row(chooser, 'mul-second', '开工准备').getByRole('checkbox', { name: '开工准备' }).click();
     await waitMark(construction, 'partial');
     await chooser.getByRole('button', { name: '确定' }).click();
     await chooser.waitFor({ state: 'detached' });
@@ -242,7 +242,7 @@ describe('settings', () => {
     const chooser = route(page, PageNames.messageMulChoose);
     const early = row(chooser, 'mul-top', '前期阶段');
     await waitMark(row(chooser, 'mul-top', '施工阶段'), 'partial');
-    await early.getByText('前期阶段').click();
+    await early.getByRole('checkbox', { name: '前期阶段' }).click();
     await waitMark(early, 'checked');
 
     // The backend now takes this account for a guest, and refuses.
@@ -336,11 +336,14 @@ describe('settings', () => {
       [box('second', '宁波市'), 'empty'],
     ] as const) {
       const seen = await boxColours(page, b, PROBES);
-      assert.ok(looksLike(seen, kind), `${await b.innerText()} should look ${kind}: ${JSON.stringify(seen)}`);
+      assert.ok(
+        looksLike(seen, kind),
+        `${await b.getAttribute('aria-label')} should look ${kind}: ${JSON.stringify(seen)}`,
+      );
     }
     assert.deepEqual(await rowLook(column('top')), {
-      inset: '8px',
-      labelGap: '24px',
+      inset: 11,
+      labelGap: 29,
       currentGrey: 'rgba(158, 158, 158, 0.2)',
     });
     await e.shot(page, 'push-chooser-boxes');

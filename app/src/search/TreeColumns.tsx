@@ -48,9 +48,12 @@ interface Drawn {
 let rowTemplate: HTMLElement | undefined;
 
 /**
- * One row: a check box with a third, in-between state, named by the node. It holds no handlers
- * (the column takes every tap). The box is one element (a native box behind a label would take
- * two clicks per tap and a restore of its checked state after each).
+ * One row: a square check box with a third, in-between state, and the node's name beside it. The
+ * two are separate targets side by side: a finger's tap lands on whichever is nearer, and the
+ * browser's touch adjustment snaps a tap to a focusable element it touches, so a name drawn
+ * inside the box would send every tap on the name to the box. The box carries the name as its
+ * accessible name; the name is a button that opens the node (or, in a last column, toggles it).
+ * Neither holds handlers: the column takes every tap.
  */
 function newRow(): HTMLElement {
   if (!rowTemplate) {
@@ -62,16 +65,23 @@ function newRow(): HTMLElement {
     box.setAttribute('aria-checked', 'false');
     box.tabIndex = 0;
     box.className = 'tri-box';
-    rowTemplate.append(box);
+    const name = document.createElement('span');
+    name.setAttribute('role', 'button');
+    name.tabIndex = 0;
+    name.className = 'choose-name';
+    rowTemplate.append(box, name);
   }
   return rowTemplate.cloneNode(true) as HTMLElement;
 }
 
-/** Changes the box's one text node in place: cheaper than replacing it, as textContent does. */
-function setText(box: HTMLElement, text: string): void {
-  const t = box.firstChild;
+/** Writes a row's name: the name's one text node, changed in place, and the box's label. */
+function setName(row: HTMLElement, text: string): void {
+  const box = row.firstElementChild as HTMLElement;
+  const name = row.lastElementChild as HTMLElement;
+  const t = name.firstChild;
   if (t instanceof Text) t.data = text;
-  else box.append(text);
+  else name.append(text);
+  box.setAttribute('aria-label', text);
 }
 
 /**
@@ -99,7 +109,7 @@ function drawRows(
       row.setAttribute('data-index', String(i));
       row.setAttribute('data-testid', testId);
       const name = nodeName(nodes[i]);
-      (row.firstElementChild as HTMLElement).append(name);
+      setName(row, name);
       drawn.names[i] = name;
       drawn.marks[i] = 'none';
       made.append(row);
@@ -116,7 +126,7 @@ function drawRows(
     const name = nodeName(nodes[i]);
     if (drawn.names[i] !== name) {
       drawn.names[i] = name;
-      setText(box, name);
+      setName(row, name);
     }
     const mark = markOf(nodes[i], threeState);
     if (drawn.marks[i] !== mark) {
@@ -131,7 +141,7 @@ function drawRows(
     row.hidden = true;
     row.removeAttribute('data-testid');
     drawn.names[i] = '';
-    setText(row.firstElementChild as HTMLElement, '');
+    setName(row, '');
   }
   drawn.shown = nodes.length;
   const open = current >= 0 && current < nodes.length ? current : -1;
@@ -190,11 +200,13 @@ function TreeColumn({
     const hit = at(e.target);
     if (hit) tap(screen, column, hit.index, hit.onBox);
   };
+  // The box and the name take the keys a check box and a button take.
   const onKeyDown = (e: KeyboardEvent) => {
     const hit = at(e.target);
-    if (!hit?.onBox || (e.key !== ' ' && e.key !== 'Enter')) return;
+    if (!hit || (e.key !== ' ' && e.key !== 'Enter')) return;
+    if (!hit.onBox && (e.target as HTMLElement).getAttribute('role') !== 'button') return;
     e.preventDefault();
-    tap(screen, column, hit.index, true);
+    tap(screen, column, hit.index, hit.onBox);
   };
   // The rows are drawn by `drawRows`, never by React: the column is given no children.
   return (
