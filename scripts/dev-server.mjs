@@ -1,8 +1,8 @@
 // The app's dev server for npm start. It is Vite with the app's own config, plus one thing: the
 // app reads its backend from conf/conf.properties, and the committed file names the default ports.
 // When npm start moves the backend (PORT) or the dev server (APP_PORT), the served copy names the
-// servers actually started, so the app never talks to whatever else listens on 8787. The file on
-// disk is never touched.
+// servers actually started, so the app never talks to whatever else listens on 8787, and shared
+// links lead to the share page of that backend. The file on disk is never touched.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -18,16 +18,15 @@ const { createServer } = await import(
 
 const port = Number(process.env.APP_PORT ?? '5173');
 const backendUrl = process.env.VANTOREL_BACKEND_URL ?? 'http://127.0.0.1:8787';
-const appOrigin = `http://127.0.0.1:${port}`;
 
-/** The committed file with the backend replaced and the web address moved to this dev server. */
-function confFor(text, backend, origin) {
+/** The committed file with the backend replaced, and a loopback web address moved to that backend. */
+function confFor(text, backend) {
   return text
     .split('\n')
     .map((line) => {
       if (line.startsWith('test.appDomain=')) return `test.appDomain=${backend}`;
       const web = /^test\.webDomain=https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?(\/.*)?$/.exec(line);
-      if (web) return `test.webDomain=${origin}${web[1] ?? ''}`;
+      if (web) return `test.webDomain=${backend}${web[1] ?? ''}`;
       return line;
     })
     .join('\n');
@@ -40,7 +39,7 @@ function startedServers() {
       server.middlewares.use((req, res, next) => {
         if (new URL(req.url ?? '/', 'http://x').pathname !== CONF_PATH) return next();
         // Read each time, so an edit of the committed file shows on the next load as before.
-        const body = confFor(readFileSync(CONF_FILE, 'utf8'), backendUrl, appOrigin);
+        const body = confFor(readFileSync(CONF_FILE, 'utf8'), backendUrl);
         res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
         res.end(body);
       });

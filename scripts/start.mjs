@@ -27,7 +27,8 @@ const children = [
     proc: spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(ROOT, 'server'),
       stdio: 'inherit',
-      env: { ...process.env, PORT: port },
+      // the share page's "在App中打开" leads to the app this script serves
+      env: { ...process.env, PORT: port, SHARE_APP_URL: process.env.SHARE_APP_URL || appUrl },
     }),
   },
   {
@@ -122,7 +123,8 @@ async function waitUntilReady() {
       `  app      ${appUrl}  (open it at phone size, e.g. 390 x 844 in the device toolbar)`,
       `  android  ${appUrl}?platform=android`,
       `  ios      ${appUrl}?platform=ios`,
-      `  backend  http://127.0.0.1:${port}  (demo login code: see README)\n`,
+      `  backend  http://127.0.0.1:${port}  (demo login code: see README)`,
+      `  share    http://127.0.0.1:${port}/share/project?projectId=1  (where shared project links lead)\n`,
     ].join('\n'),
   );
 }

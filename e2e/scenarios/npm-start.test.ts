@@ -94,11 +94,18 @@ describe('npm start', () => {
     }
 
     // The app reads its backend from the conf file the dev server serves: it names the backend
-    // started here (and this dev server for shared links), while the committed file stays as it is.
+    // started here, whose share page shared links lead to, while the committed file stays as it is.
     const served = await (await fetch(`http://127.0.0.1:${appPort}/conf/conf.properties`)).text();
     const value = (key: string) => new RegExp(`^test\\.${key}=(.*)$`, 'm').exec(served)?.[1];
     assert.equal(value('appDomain'), `http://127.0.0.1:${port}`);
-    assert.match(value('webDomain') ?? '', new RegExp(`^http://127\\.0\\.0\\.1:${appPort}/`));
+    assert.equal(value('webDomain'), `http://127.0.0.1:${port}/share/project`);
+    assert.match(
+      run.output(),
+      new RegExp(`share +http://127\\.0\\.0\\.1:${port}/share/project\\?projectId=1`),
+    );
+    // ... and that page's "在App中打开" leads back to this dev server's app.
+    const share = await (await fetch(`${value('webDomain')}?projectId=1`)).text();
+    assert.match(share, new RegExp(`href="http://127\\.0\\.0\\.1:${appPort}/\\?projectId=1">在App中打开`));
     const check = await (await fetch(`${value('appDomain')}/user/is/login`)).json();
     assert.equal(typeof check.code, 'number', 'the backend named there answers');
     assert.equal(readFileSync(CONF, 'utf8'), committed);

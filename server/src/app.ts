@@ -18,6 +18,7 @@ import { DEFAULT_LIMITS, Guard, type Limits } from './limits.ts';
 import { avatarPng, qrPng } from './png.ts';
 import { registerMiscRoutes } from './routes/misc.ts';
 import { registerProjectRoutes } from './routes/project.ts';
+import { shareRoutes } from './routes/share.ts';
 import { registerUserRoutes } from './routes/user.ts';
 import { DEFAULT_SEED_SIZE, seed } from './seed.ts';
 
@@ -43,6 +44,10 @@ export interface StartOptions {
   purgeIntervalMs?: number;
   /** Time a client has to send a whole request (tests shorten it). */
   requestTimeoutMs?: number;
+  /** The web app's address, where the share page's "在App中打开" leads; default the dev server's. */
+  shareAppUrl?: string | (() => string);
+  /** On phones the share page leads here instead (the deep-link service's address), when set. */
+  shareAppLink?: string;
 }
 
 export interface RunningServer {
@@ -110,9 +115,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
 
   let base = '';
   const router = new Router();
-  registerUserRoutes(router, db, settings, () => opts.publicUrl?.replace(/\/+$/, '') || base);
+  const publicBase = () => opts.publicUrl?.replace(/\/+$/, '') || base;
+  registerUserRoutes(router, db, settings, publicBase);
   registerProjectRoutes(router, db);
   registerMiscRoutes(router, db);
+
+  const sharePage = shareRoutes(db, {
+    appUrl: () => {
+      const u = opts.shareAppUrl;
+      return (typeof u === 'function' ? u() : u) || 'http://127.0.0.1:5173/';
+    },
+    appLink: opts.shareAppLink,
+    publicBase,
+  });
 
   const avatarColor = db.prepare('SELECT avatar_color FROM users WHERE id = ?');
   const qr = qrPng('vantorel-service');
@@ -169,6 +184,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         return;
       }
       if (method === 'GET' && serveStatic(res, path, cors)) return;
+      if (sharePage(req, res, { method, path, query: q < 0 ? '' : raw.slice(q + 1), now: now(), guard })) {
+        req.resume();
+        return;
+      }
       const { handler, params, known } = router.match(method, path);
       if (!handler) {
         if (known) sendJson(res, 200, { code: 405001, message: '请求方式不支持', data: null }, cors);

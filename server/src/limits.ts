@@ -12,6 +12,8 @@ export interface Limits {
   loginPerHour: number;
   /** Guest landings from one network address an hour. */
   guestPerHour: number;
+  /** Share pages one network address may open a minute (they need no login). */
+  sharePerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -19,6 +21,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerHour: 30,
   loginPerHour: 60,
   guestPerHour: 30,
+  sharePerMinute: 120,
 };
 
 const MINUTE = 60_000;
@@ -65,17 +68,19 @@ export class Guard {
       sms: new Window(limits.smsPerHour, HOUR),
       login: new Window(limits.loginPerHour, HOUR),
       guest: new Window(limits.guestPerHour, HOUR),
+      share: new Window(limits.sharePerMinute, MINUTE),
     };
   }
 
-  /** Counts an SMS request, a login attempt or a guest landing from the request's address. */
-  take(kind: 'sms' | 'login' | 'guest', req: IncomingMessage, now: number): void {
+  /** Counts an SMS request, a login attempt, a guest landing or a share page from the request's address. */
+  take(kind: 'sms' | 'login' | 'guest' | 'share', req: IncomingMessage, now: number): void {
     const wait = this.windows[kind].take(clientAddress(req), now);
     if (wait === undefined) return;
     const [code, what] = {
       sms: [429203, '获取验证码'],
       login: [429204, '登录尝试'],
       guest: [429205, '游客登录'],
+      share: [429206, '访问'],
     }[kind] as [number, string];
     throw new ApiError(code, `${what}过于频繁，请${waitText(wait)}后再试`);
   }
@@ -137,5 +142,6 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Limits {
     smsPerHour: read('LIMIT_SMS_PER_HOUR', DEFAULT_LIMITS.smsPerHour),
     loginPerHour: read('LIMIT_LOGIN_PER_HOUR', DEFAULT_LIMITS.loginPerHour),
     guestPerHour: read('LIMIT_GUEST_PER_HOUR', DEFAULT_LIMITS.guestPerHour),
+    sharePerMinute: read('LIMIT_SHARE_PER_MINUTE', DEFAULT_LIMITS.sharePerMinute),
   };
 }

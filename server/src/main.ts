@@ -14,6 +14,20 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** A link a page may lead a phone to: https, or an app's own scheme; never script or data. */
+function isAppLink(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return (
+      u.protocol === 'https:' ||
+      (/^[a-z][a-z0-9+.-]*:$/.test(u.protocol) &&
+        !/^(https?|javascript|data|vbscript|file|blob):$/.test(u.protocol))
+    );
+  } catch {
+    return false;
+  }
+}
+
 async function main(): Promise<void> {
   if (args[0] === 'push') {
     const [, mobile, category, n] = args;
@@ -52,6 +66,12 @@ async function main(): Promise<void> {
   const publicUrl = process.env.PUBLIC_URL || undefined;
   if (publicUrl !== undefined && !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(publicUrl))
     fail('PUBLIC_URL must be an http(s) address such as http://192.168.1.20:8787');
+  const shareAppUrl = process.env.SHARE_APP_URL || undefined;
+  if (shareAppUrl !== undefined && !/^https?:\/\/[^\s/?#]+(\/[^\s#]*)?$/.test(shareAppUrl))
+    fail('SHARE_APP_URL must be an http(s) address such as https://app.example.com/');
+  const shareAppLink = process.env.SHARE_APP_LINK || undefined;
+  if (shareAppLink !== undefined && !isAppLink(shareAppLink))
+    fail('SHARE_APP_LINK must be an https address or the app scheme, such as vantorel://project');
   const corsOrigins = process.env.CORS_ORIGINS
     ? process.env.CORS_ORIGINS.split(',')
         .map((o) => o.trim())
@@ -74,6 +94,8 @@ async function main(): Promise<void> {
     limits,
     publicUrl,
     corsOrigins,
+    shareAppUrl,
+    shareAppLink,
   });
   if (server.seeded)
     console.log(

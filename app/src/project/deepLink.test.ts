@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from '../framework/NavigatorState';
 import { ScreenState } from '../framework/ScreenState';
 import { PageNames } from '../pageNames';
+import { Pages } from '../pages';
 import { AppPlatform } from '../platform/AppPlatform';
 import { mobileServicesWeb } from '../platform/MobileServices';
 import { deepLinkProjectId, mobLink } from './deepLink';
@@ -118,5 +119,59 @@ describe('mobLink', () => {
     else await new Promise((r) => setTimeout(r, 50));
     expect(nav.routes).toHaveLength(routes);
     stop();
+  });
+});
+
+describe('the address of a browser start', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('?projectId=N opens the project once and leaves the address, keeping the rest of it', async () => {
+    AppPlatform.setPlatformForTests('web');
+    window.history.replaceState({ guard: 1 }, '', '/?platform=web&projectId=0042#top');
+    const opened = vi.spyOn(Pages, 'projectDetail');
+    const first = shell();
+    stops.push(mobLink(first.s));
+    await vi.waitFor(() => expect(first.nav.routes).toHaveLength(2), { timeout: 5000 });
+    expect(first.nav.top.name).toBe(PageNames.projectDetail);
+    expect(opened.mock.calls.map((c) => c[1])).toEqual([42]);
+    opened.mockRestore();
+    expect(window.location.search + window.location.hash).toBe('?platform=web#top');
+    expect(window.history.state).toEqual({ guard: 1 });
+
+    // A later main frame (after a logout and a login) opens nothing from it.
+    const second = shell();
+    stops.push(mobLink(second.s));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(second.nav.routes).toHaveLength(1);
+  });
+
+  it.each(['abc', '-1', '0', '1.5', '', '99999999999999999'])(
+    'the malformed ?projectId=%s opens nothing and is dropped from the address',
+    async (id) => {
+      AppPlatform.setPlatformForTests('web');
+      window.history.replaceState(null, '', `/?projectId=${id}&platform=ios`);
+      const { s, nav } = shell();
+      stops.push(mobLink(s));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(nav.routes).toHaveLength(1);
+      expect(window.location.search).toBe('?platform=ios');
+    },
+  );
+
+  it('two ids open neither', async () => {
+    window.history.replaceState(null, '', '/?projectId=3&projectId=4');
+    const { s, nav } = shell();
+    stops.push(mobLink(s));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(nav.routes).toHaveLength(1);
+    expect(window.location.search).toBe('');
+  });
+
+  it('a frame closed before it drew opens nothing', async () => {
+    window.history.replaceState(null, '', '/?projectId=9');
+    const { s, nav } = shell();
+    mobLink(s)();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(nav.routes).toHaveLength(1);
   });
 });

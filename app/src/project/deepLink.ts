@@ -5,19 +5,9 @@ import { AppPlatform } from '../platform/AppPlatform';
 import { MobileServices } from '../platform/MobileServices';
 import { logFailure } from '../util/errorText';
 import { asRecord } from '../util/json';
+import { deepLinkProjectId, takeAddressProjectId } from './addressLink';
 
-/**
- * The project id a link carries, or null. Links come from outside the app, so only a positive
- * whole number written in decimal digits (and small enough to be exact) is taken.
- */
-export function deepLinkProjectId(params: unknown): number | null {
-  const id = asRecord(params).id;
-  let n: number;
-  if (typeof id === 'string' && /^[0-9]{1,16}$/.test(id)) n = Number(id);
-  else if (typeof id === 'number') n = id;
-  else return null;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
+export { deepLinkProjectId };
 
 async function openFromLink(shell: ScreenState<object>, params: unknown): Promise<void> {
   const id = deepLinkProjectId(params);
@@ -29,6 +19,14 @@ async function openFromLink(shell: ScreenState<object>, params: unknown): Promis
 export function mobLink(shell: ScreenState<object>): () => void {
   let stopped = false;
   const handles: Promise<{ remove: () => Promise<void> }>[] = [];
+  if (AppPlatform.isWeb()) {
+    const id = takeAddressProjectId();
+    // After the frame's first draw, as a scene or a host event would come.
+    if (id !== null)
+      void Promise.resolve().then(() => {
+        if (!stopped) return openFromLink(shell, { id });
+      });
+  }
   if (AppPlatform.isIOS()) {
     MobileServices.restoreScene()
       .then(({ scene }) => {
