@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import './pull-down.css';
 
 /**
  * The pull-down gesture of every list. Its indicator never claims an outcome: when `onPull` is
