@@ -10,6 +10,7 @@ import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
 import { Loading } from './framework/Overlays';
 import { StartApp } from './StartApp';
+import { DioUtil } from './util/DioUtil';
 import { errorText } from './util/errorText';
 import { registerShells } from './util/Shells';
 import { SpUtils } from './util/SpUtils';
@@ -60,6 +61,9 @@ registerShells({
   tourist: tourist.render,
   main: mainFrame.render,
 });
+
+// A lost session takes the replies kept for it along; the copies' code is fetched only then.
+DioUtil.onSessionLost(() => import('./util/ReplyCopies').then(({ ReplyCopies }) => ReplyCopies.clear()));
 
 // antd-mobile's imperative toasts render through this hook under React 19.
 unstableSetRender((node, container) => {

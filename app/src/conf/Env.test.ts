@@ -1,5 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { Env, parseProperties } from './Env';
+import { ConfigUnreachableError, Env, fetchAsset, parseProperties } from './Env';
 
 describe('parseProperties', () => {
   it.each([
@@ -29,16 +31,44 @@ describe('parseProperties', () => {
     expect(parseProperties('test.appDomain =http://a').appDomain).toBeUndefined();
   });
 
-  it('fails when the file cannot be read, and reads it anew on each call', async () => {
-    let text = 'test.appDomain=one';
-    Env.setAssetLoaderForTests(async () => text);
-    expect((await Env.envConfig()).appDomain).toBe('one');
-    text = 'test.appDomain=two';
-    expect((await Env.envConfig()).appDomain).toBe('two');
+  it('reads the file once per run, and hands each caller a record of its own', async () => {
+    let reads = 0;
     Env.setAssetLoaderForTests(async () => {
-      throw new Error('missing asset');
+      reads++;
+      return 'test.appDomain=one';
+    });
+    const [a, b] = await Promise.all([Env.envConfig(), Env.envConfig()]);
+    const c = await Env.envConfig();
+    expect([a, b, c].map((x) => x.appDomain)).toEqual(['one', 'one', 'one']);
+    expect(a).not.toBe(c);
+    expect(reads).toBe(1);
+    Env.setAssetLoaderForTests(null);
+  });
+
+  it('fails when the file cannot be read, and reads it again at the next call', async () => {
+    let fail = true;
+    Env.setAssetLoaderForTests(async () => {
+      if (fail) throw new Error('missing asset');
+      return 'test.appDomain=later';
     });
     await expect(Env.envConfig()).rejects.toThrow('missing asset');
+    fail = false;
+    expect((await Env.envConfig()).appDomain).toBe('later');
     Env.setAssetLoaderForTests(null);
+  });
+
+  it('tells a file it could not fetch from a file that is not there', async () => {
+    const server = createServer((req, res) => {
+      res.statusCode = req.url === '/conf.properties' ? 200 : 404;
+      res.end('test.appDomain=http://a');
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    expect(await fetchAsset(`${base}/conf.properties`)).toBe('test.appDomain=http://a');
+    const missing = await fetchAsset(`${base}/none`).catch((e: unknown) => e);
+    expect(missing).toBeInstanceOf(Error);
+    expect(missing).not.toBeInstanceOf(ConfigUnreachableError);
+    await new Promise((ok) => server.close(ok));
+    await expect(fetchAsset(`${base}/conf.properties`)).rejects.toBeInstanceOf(ConfigUnreachableError);
   });
 });

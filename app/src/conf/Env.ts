@@ -5,19 +5,48 @@ export const CONF_ASSET = 'conf/conf.properties';
 
 type AssetLoader = (path: string) => Promise<string>;
 
-// The page asks for the file in its head (index.html), before any code runs: the first read takes
-// that copy, every later one goes to the file again.
-let preloaded = true;
+/**
+ * The file could not be fetched at all (no network in a browser, a refused connection): the
+ * request that needed it got no reply, which is not the same as a file that is not there.
+ */
+export class ConfigUnreachableError extends Error {}
 
-const fetchAsset: AssetLoader = async (path) => {
-  const cache: RequestCache = preloaded ? 'default' : 'no-store';
-  preloaded = false;
-  const res = await fetch(path, { cache });
+/** Fetches an asset; a fetch that never got an answer is a ConfigUnreachableError. */
+export async function fetchAsset(path: string): Promise<string> {
+  let res: Response;
+  try {
+    // The page asks for the file in its head (index.html): the default cache takes that copy.
+    res = await fetch(path, { cache: 'default' });
+  } catch (e) {
+    throw new ConfigUnreachableError(
+      `asset ${path} unreachable: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }
   if (!res.ok) throw new Error(`asset ${path} not found (${res.status})`);
-  return res.text();
-};
+  try {
+    return await res.text();
+  } catch (e) {
+    throw new ConfigUnreachableError(`asset ${path} cut off: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
 
 let loadAsset: AssetLoader = fetchAsset;
+
+/**
+ * The file's text, read once per run: it ships with the app and cannot change while it runs. A
+ * read that failed is forgotten, so a start without a network reads it once one is there.
+ */
+let fileText: Promise<string> | null = null;
+
+function readFile(): Promise<string> {
+  if (fileText) return fileText;
+  const reading = loadAsset(CONF_ASSET);
+  fileText = reading;
+  reading.catch(() => {
+    if (fileText === reading) fileText = null;
+  });
+  return reading;
+}
 
 /**
  * Reads the properties text. Only keys starting with "test" count, with "test." taken out;
@@ -43,14 +72,16 @@ export function parseProperties(text: string): EnvConfig {
 }
 
 export const Env = {
-  /** Reads and parses the file again on every call. */
+  /** A new record on every call, parsed from the file's text as it was read at the first call. */
   async envConfig(): Promise<EnvConfig> {
-    const config = parseProperties(await loadAsset(CONF_ASSET));
+    const config = parseProperties(await readFile());
     narrowPolicyTo(config.appDomain);
     return config;
   },
 
+  /** Tests: read the file through `loader` (the real fetch when null), from the next call on. */
   setAssetLoaderForTests(loader: AssetLoader | null): void {
     loadAsset = loader ?? fetchAsset;
+    fileText = null;
   },
 };

@@ -74,6 +74,20 @@ describe('what goes out', () => {
     expect(server.seen[0]).toMatchObject({ method: 'GET', url: '/list?x=1&pageNumber=2', body: '' });
   });
 
+  it('reads the configuration file once, not before every call', async () => {
+    let reads = 0;
+    const { Env } = await import('../conf/Env');
+    Env.setAssetLoaderForTests(async () => {
+      reads++;
+      return `test.appDomain=${server.url}`;
+    });
+    await freshPrefs({ token: 't' });
+    await Promise.all([run('/a', null), run('/b', null)]);
+    await run('/c', null);
+    expect(server.seen).toHaveLength(3);
+    expect(reads).toBe(1);
+  });
+
   it('leaves a parameter whose name is not in the path out of the path', async () => {
     await freshPrefs();
     await run('/user/message/get', null, { parameters: { id: 1 } });
@@ -100,7 +114,7 @@ describe('not-logged-in replies', () => {
         backDismissible: false,
       });
       expect(mobileServicesWeb.callsOf('deleteAlias').length).toBe(before + 1);
-      expect(DioUtil.cachedClient).not.toBeNull();
+      expect(DioUtil.cachedClient).toBeNull();
     },
   );
 
@@ -255,13 +269,131 @@ describe('the cached client', () => {
     expect(server.seen[2].headers.authorization).toBe('second');
   });
 
-  it('stays after a not-logged-in interception, so the next call reuses its headers', async () => {
+  it('goes with a not-logged-in interception: the next call builds its own', async () => {
     server = await scriptedServer((_req, res) => envelope(res, 401103));
     const { prefs } = await freshPrefs({ token: 'old' });
     const { screen } = newScreen();
     await run('/a', screen);
+    expect(DioUtil.cachedClient).toBeNull();
     await prefs.setString('token', 'new');
     await run('/b', null);
-    expect(server.seen[1].headers.authorization).toBe('old');
+    expect(server.seen[1].headers.authorization).toBe('new');
+  });
+});
+
+describe('sessions never cross', () => {
+  /** A server that holds every reply until `release` is called. */
+  async function holdingServer(reply: (url: string) => [number, string?] = () => [200]) {
+    const held: { url: string; answer: () => void }[] = [];
+    server = await scriptedServer((req, res) => {
+      held.push({
+        url: req.url,
+        answer: () => {
+          const [code, message] = reply(req.url);
+          envelope(res, code, { user: req.headers.authorization }, message);
+        },
+      });
+    });
+    return {
+      /** Answers the held requests (those to `url` only, when given). */
+      release: (url?: string) => {
+        for (const h of held.filter((h) => url === undefined || h.url === url)) {
+          held.splice(held.indexOf(h), 1);
+          h.answer();
+        }
+      },
+    };
+  }
+
+  /** The user logs out and another one logs in, as the session code writes it. */
+  async function switchUser(prefs: Awaited<ReturnType<typeof freshPrefs>>['prefs'], token: string) {
+    await prefs.remove('token');
+    await prefs.setString('token', token);
+  }
+
+  it('a call still reading the configuration when its session ends never goes out, nor leaves its client', async () => {
+    server = await scriptedServer((req, res) => envelope(res, 200, { user: req.headers.authorization }));
+    let readFile: (text: string) => void = () => {};
+    const { Env } = await import('../conf/Env');
+    Env.setAssetLoaderForTests(() => new Promise((ok) => (readFile = ok)));
+    const { prefs } = await freshPrefs({ token: 'A' });
+    const { screen } = newScreen();
+    const first = DioUtil.call('/user/current/info', screen);
+    await switchUser(prefs, 'B');
+    readFile(`test.appDomain=${server.url}`);
+    expect(await first).toMatchObject({ ok: false, reason: 'session' });
+    expect(server.seen).toHaveLength(0);
+    expect(DioUtil.cachedClient?.headers.Authorization).not.toBe('A');
+    const second = await DioUtil.call('/user/current/info', screen);
+    expect(second).toMatchObject({ ok: true, reply: { data: { user: 'B' } } });
+    expect(server.seen.map((s) => s.headers.authorization)).toEqual(['B']);
+  });
+
+  it.each([
+    ['a logout', (p: Awaited<ReturnType<typeof freshPrefs>>['prefs']) => p.remove('token')],
+    ['another login', (p: Awaited<ReturnType<typeof freshPrefs>>['prefs']) => switchUser(p, 'B')],
+  ])('a reply that comes after %s is dropped', async (_name, end) => {
+    const { release } = await holdingServer();
+    const { prefs } = await freshPrefs({ token: 'A' });
+    const { screen } = newScreen();
+    const got = run('/user/current/info', screen);
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    await end(prefs);
+    release();
+    expect(await got).toEqual({});
+  });
+
+  it('a not-logged-in reply ends the session for the calls still under way: one dialog, their replies dropped', async () => {
+    const { release } = await holdingServer((url) => (url === '/lost' ? [401112, '登录已失效'] : [200]));
+    await freshPrefs({ token: 'A' });
+    const { nav, screen } = newScreen();
+    const calls = [
+      DioUtil.call('/lost', screen),
+      DioUtil.call('/user/personal', screen),
+      DioUtil.call('/lost', screen),
+    ];
+    await vi.waitFor(() => expect(server.seen).toHaveLength(3));
+    // the not-logged-in replies come in first, the other one once the dialog is up
+    release('/lost');
+    await vi.waitFor(() => expect(nav.top.kind).toBe('dialog'));
+    release();
+    const results = await Promise.all(calls);
+    expect(results.map((r) => r.ok || r.reason)).toEqual(['session', 'session', 'session']);
+    expect(nav.routes.filter((r) => r.kind === 'dialog')).toHaveLength(1);
+  });
+
+  it("a late not-logged-in reply to the last user's call opens no dialog over the next user", async () => {
+    const { release } = await holdingServer(() => [401112, '登录已失效']);
+    const { prefs } = await freshPrefs({ token: 'A' });
+    const { nav, screen } = newScreen();
+    const lost = vi.fn();
+    const unregister = DioUtil.onSessionLost(lost);
+    const got = DioUtil.call('/user/personal', screen);
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    await switchUser(prefs, 'B');
+    release();
+    expect(await got).toMatchObject({ reason: 'session' });
+    expect(nav.routes).toHaveLength(1);
+    expect(lost).not.toHaveBeenCalled();
+    unregister();
+  });
+
+  it('a lost session runs its handlers, and "确定" waits for them', async () => {
+    server = await scriptedServer((_req, res) => envelope(res, 401112, null, '请重新登录'));
+    await freshPrefs({ token: 'A' });
+    const { nav, screen } = newScreen();
+    let done: () => void = () => {};
+    const handler = vi.fn(() => new Promise<void>((ok) => (done = ok)));
+    const unregister = DioUtil.onSessionLost(handler);
+    await run('/x', screen);
+    expect(handler).toHaveBeenCalledTimes(1);
+    const replace = vi.spyOn(nav, 'replaceAll');
+    const { render } = await import('@testing-library/react');
+    render(nav.top.render()).getByText('确定').click();
+    await new Promise((ok) => setTimeout(ok, 20));
+    expect(replace).not.toHaveBeenCalled();
+    done();
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledWith(Shells.tourist, 'tourist'));
+    unregister();
   });
 });

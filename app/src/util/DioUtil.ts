@@ -1,4 +1,4 @@
-import { Env } from '../conf/Env';
+import { ConfigUnreachableError, Env } from '../conf/Env';
 import type { ScreenState } from '../framework/ScreenState';
 import { MobileServices } from '../platform/MobileServices';
 import { type ApiResponse, isNotLoggedIn, toApiResponse } from './ApiResponse';
@@ -49,9 +49,40 @@ export class TransportError extends Error {}
 
 const IS_LOGIN_PATH = '/user/is/login';
 
-let cached: HttpClient | null = null;
-/** Calls whose not-logged-in reply opened the session dialog, so `call` can tell that ending apart. */
-const sessionTakenOver = new WeakSet<(reply: ApiResponse) => void>();
+/**
+ * The session a call belongs to: the token it read and how many sessions were lost before it. A
+ * login or a logout changes the token; a not-logged-in reply ends the session without touching
+ * the stored token, so it moves the count instead.
+ */
+interface Session {
+  lost: number;
+  token: string | undefined;
+}
+
+let sessionsLost = 0;
+
+function currentSession(): Session {
+  return { lost: sessionsLost, token: SpUtils.preferences.getString(PrefKeys.token) };
+}
+
+function isCurrent(s: Session): boolean {
+  return s.lost === sessionsLost && s.token === SpUtils.preferences.getString(PrefKeys.token);
+}
+
+type SessionLostHandler = () => Promise<void> | void;
+const sessionLostHandlers = new Set<SessionLostHandler>();
+
+/** Runs every handler of a lost session; settles once all have, whatever each of them does. */
+function announceSessionLost(): Promise<void> {
+  const runs = [...sessionLostHandlers].map((h) =>
+    Promise.resolve()
+      .then(h)
+      .catch((e: unknown) => logFailure('err->', e)),
+  );
+  return Promise.all(runs).then(() => {});
+}
+
+let cached: (HttpClient & { session: Session }) | null = null;
 
 function dropClient(): void {
   cached = null;
@@ -131,27 +162,118 @@ async function send(
   }
 }
 
+/** The ending of a call whose session is over, or whose not-logged-in reply the dialog took over. */
+const SESSION_ENDED: CallResult = { ok: false, reason: 'session', text: '', detail: '' };
+
+function noReply(detail: string): CallResult {
+  logFailure('请求出错：', detail);
+  dropClient();
+  return { ok: false, reason: 'transport', text: NETWORK_FAILED_TEXT, detail };
+}
+
+function unreadable(detail: string): CallResult {
+  return { ok: false, reason: 'unreadable', text: UNREADABLE_TEXT, detail };
+}
+
+/** The reply text as an ApiResponse, or why it is none. */
+function decode(text: string): ApiResponse | string {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (e) {
+    return errorText(e);
+  }
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
+    return 'reply is not a JSON object';
+  }
+  return toApiResponse(asRecord(decoded));
+}
+
+/** The session is gone: no client of it is used again, and whoever keeps things of it lets go. */
+function loseSession(screen: ScreenState<object>, message: string): Promise<void> {
+  sessionsLost++;
+  dropClient();
+  void MobileServices.deleteAlias().catch(() => {});
+  return NotLoginDialog(screen, message, announceSessionLost());
+}
+
+async function callOnce(path: string, screen: Screen, options: CallOptions): Promise<CallResult> {
+  const { parameters = {}, method = 'GET', onSent } = options;
+  const finalPath = fillPlaceholders(path, parameters);
+  const session = currentSession();
+  let client: HttpClient;
+  try {
+    client = await DioUtil.createInstance({ Authorization: session.token });
+  } catch (e) {
+    // Without a network in a browser the configuration cannot be fetched either: no reply.
+    if (!isCurrent(session)) return SESSION_ENDED;
+    return e instanceof ConfigUnreachableError ? noReply(errorText(e)) : unreadable(errorText(e));
+  }
+  if (!isCurrent(session)) return SESSION_ENDED;
+  let reply: { status: number; text: string };
+  try {
+    reply = await send(client, finalPath, method, parameters, onSent);
+  } catch (e) {
+    if (!isCurrent(session)) return SESSION_ENDED;
+    return noReply(errorText(e));
+  }
+  if (!isCurrent(session)) return SESSION_ENDED;
+  if (reply.status !== 200) {
+    dropClient();
+    return unreadable(`响应失败状态码->statusCode:${reply.status}`);
+  }
+  const response = decode(reply.text);
+  if (typeof response === 'string') return unreadable(response);
+  if (path !== IS_LOGIN_PATH && isNotLoggedIn(response.code) && screen) {
+    await loseSession(screen, response.message);
+    return SESSION_ENDED;
+  }
+  dropClient();
+  return { ok: true, reply: response };
+}
+
 export const DioUtil = {
   connectTimeout: 60000,
   receiveTimeout: 60000,
 
-  /** The cached client, or a new one built from the configuration and these headers. */
+  /**
+   * The cached client when it was built for the session of this moment, or a new one built from
+   * the configuration and these headers. A client built for a session that ended while the
+   * configuration was read is handed to its call (which then drops itself) but never cached.
+   */
   async createInstance(headers: Record<string, string | undefined>): Promise<HttpClient> {
-    if (cached) return cached;
+    const session = currentSession();
+    if (cached && cached.session.lost === session.lost && cached.session.token === session.token)
+      return cached;
     const config = await Env.envConfig();
     const sent: Record<string, string> = {};
     for (const [k, v] of Object.entries(headers)) if (v !== undefined && v !== null) sent[k] = v;
-    cached = {
+    const client = {
       baseUrl: config.appDomain,
       headers: sent,
       connectTimeout: DioUtil.connectTimeout,
       receiveTimeout: DioUtil.receiveTimeout,
+      session,
     };
-    return cached;
+    if (isCurrent(session)) cached = client;
+    return client;
   },
 
   /**
-   * Sends one call. Replies that passed the HTTP check reach onSuccess, except the
+   * Sends one call and resolves to how it ended; it never rejects, so a screen cannot be left
+   * waiting. A call belongs to the session it started in: once that session has ended (a login,
+   * a logout, a not-logged-in reply) it goes out no more, and whatever comes back for it is
+   * dropped, neither shown nor kept. A not-logged-in reply to a screen's call (other than the
+   * login check) opens the dialog and ends as `session`.
+   */
+  async call(path: string, screen: Screen, options: CallOptions = {}): Promise<CallResult> {
+    const result = await callOnce(path, screen, options);
+    noteReply(result.ok || result.reason !== 'transport');
+    return result;
+  },
+
+  /**
+   * The callback form of `call`. Replies that passed the HTTP check reach onSuccess, except the
    * not-logged-in ones of a screen's call, which open the dialog instead. Transport failures
    * reach onError. A 2xx status other than 200, a reply that is not a JSON object and an error
    * thrown by onSuccess reject the returned promise.
@@ -160,61 +282,21 @@ export const DioUtil = {
     path: string,
     screen: Screen,
     onSuccess: (reply: ApiResponse) => void,
-    { parameters = {}, method = 'GET', onError, onSent }: RequestOptions = {},
+    { onError, ...options }: RequestOptions = {},
   ): Promise<void> {
-    const finalPath = fillPlaceholders(path, parameters);
-    const token = SpUtils.preferences.getString(PrefKeys.token);
-    const client = await DioUtil.createInstance({ Authorization: token });
-    let reply: { status: number; text: string };
-    try {
-      reply = await send(client, finalPath, method, parameters, onSent);
-    } catch (e) {
-      const description = errorText(e);
-      logFailure('请求出错：', description);
-      dropClient();
-      onError?.(description);
-      return;
-    }
-    if (reply.status !== 200) {
-      dropClient();
-      throw new Error(`响应失败状态码->statusCode:${reply.status}`);
-    }
-    const decoded: unknown = JSON.parse(reply.text);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new Error('reply is not a JSON object');
-    }
-    const response = toApiResponse(asRecord(decoded));
-    if (path !== IS_LOGIN_PATH && isNotLoggedIn(response.code) && screen) {
-      void MobileServices.deleteAlias().catch(() => {});
-      await NotLoginDialog(screen, response.message);
-      sessionTakenOver.add(onSuccess);
-      return;
-    }
-    onSuccess(response);
-    dropClient();
+    const result = await DioUtil.call(path, screen, options);
+    if (result.ok) onSuccess(result.reply);
+    else if (result.reason === 'transport') onError?.(result.detail);
+    else if (result.reason === 'unreadable') throw new Error(result.detail);
   },
 
   /**
-   * The same call, resolving to how it ended instead of running callbacks. It never rejects:
-   * every way a call can end is a value, so a screen cannot be left waiting.
+   * Registers what has to go when a session is lost (the kept replies). The dialog's "确定"
+   * waits until every handler has settled. Returns the way to unregister it.
    */
-  async call(path: string, screen: Screen, options: CallOptions = {}): Promise<CallResult> {
-    let result: CallResult | null = null;
-    const onSuccess = (reply: ApiResponse) => {
-      result = { ok: true, reply };
-    };
-    const onError = (detail: string) => {
-      result = { ok: false, reason: 'transport', text: NETWORK_FAILED_TEXT, detail };
-    };
-    try {
-      await DioUtil.request(path, screen, onSuccess, { ...options, onError });
-      if (sessionTakenOver.delete(onSuccess)) result = { ok: false, reason: 'session', text: '', detail: '' };
-    } catch (e) {
-      result = { ok: false, reason: 'unreadable', text: UNREADABLE_TEXT, detail: errorText(e) };
-    }
-    result ??= { ok: false, reason: 'transport', text: NETWORK_FAILED_TEXT, detail: 'no reply' };
-    noteReply(result.ok || result.reason !== 'transport');
-    return result;
+  onSessionLost(handler: SessionLostHandler): () => void {
+    sessionLostHandlers.add(handler);
+    return () => sessionLostHandlers.delete(handler);
   },
 
   /** Tests: forget the cached client. */

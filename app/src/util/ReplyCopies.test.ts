@@ -1,10 +1,12 @@
 import 'fake-indexeddb/auto';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Env, fetchAsset } from '../conf/Env';
 import { replyStore } from '../platform/ReplyStore';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { EmptyScreen, openScreen } from '../test/screens';
+import { DioUtil } from './DioUtil';
 import { ReplyCopies } from './ReplyCopies';
 
 let answer: (res: ServerResponse) => void = () => {};
@@ -117,5 +119,49 @@ describe('a kept copy', () => {
     expect((await (await replyStore()).usage()).copies).toBe(0);
     answer = cut;
     expect((await ReplyCopies.call('/user/personal', screen)).copy).toBeUndefined();
+  });
+});
+
+describe('around the request', () => {
+  afterEach(() => Env.setAssetLoaderForTests(async () => `test.appDomain=${server.url}\n`));
+
+  it('a configuration that cannot be fetched for want of a network is no reply: the copy comes back', async () => {
+    await thenOffline((res) => envelope(res, 200, { nickName: '张伟明' }));
+    // A port nobody listens on: the fetch of the file itself gets no answer.
+    const closed = await scriptedServer(() => {});
+    await closed.close();
+    Env.setAssetLoaderForTests(() => fetchAsset(`${closed.url}/conf/conf.properties`));
+    DioUtil.resetForTests();
+    const offline = await ReplyCopies.call('/user/personal', openScreen(new EmptyScreen()));
+    expect(offline).toMatchObject({ ok: false, reason: 'transport' });
+    expect(offline.copy?.reply.data).toEqual({ nickName: '张伟明' });
+  });
+
+  it('a configuration file that is not there is no reply to fall back from', async () => {
+    await thenOffline((res) => envelope(res, 200, { nickName: '张伟明' }));
+    Env.setAssetLoaderForTests(() => fetchAsset(`${server.url}/conf/missing.properties`));
+    answer = (res) => {
+      res.statusCode = 404;
+      res.end();
+    };
+    DioUtil.resetForTests();
+    const got = await ReplyCopies.call('/user/personal', openScreen(new EmptyScreen()));
+    expect(got).toMatchObject({ ok: false, reason: 'unreadable' });
+    expect(got.copy).toBeUndefined();
+  });
+
+  it('a reply that comes once its session has ended is neither handed back nor kept', async () => {
+    let release: () => void = () => {};
+    answer = (res) => (release = () => envelope(res, 200, { nickName: '张伟明' }));
+    const { prefs } = await freshPrefs({ token: 't', userId: 1, userType: 1 });
+    const before = server.seen.length;
+    const got = ReplyCopies.call('/user/personal', openScreen(new EmptyScreen()));
+    await vi.waitFor(() => expect(server.seen.length).toBe(before + 1));
+    // the same user logs in again elsewhere: a new token, the same owner of copies
+    await prefs.setString('token', 't-next');
+    release();
+    expect(await got).toMatchObject({ ok: false, reason: 'session' });
+    await ReplyCopies.settled();
+    expect((await (await replyStore()).usage()).copies).toBe(0);
   });
 });
