@@ -115,13 +115,11 @@ describe('a record that cannot be read', () => {
     ['a list', [formal]],
     ['no token', { ...formal, token: undefined }],
     ['an empty token', { ...formal, token: '' }],
-    ['a numeric token', { ...formal, token: 12 }],
+    ['a token that is an object', { ...formal, token: { t: 1 } }],
+    ['no userId', { ...formal, userId: undefined }],
     ['a userId that is no number', { ...formal, userId: 'abc' }],
-    ['userType as text', { ...formal, userType: 'formal' }],
-    ['a list as viewPermission', { ...formal, viewPermission: [0, 1] }],
-    ['notShowRecommendPrj as text', { ...formal, notShowRecommendPrj: 'false' }],
-    ['favorite as a number', { ...formal, favorite: 1 }],
-    ['a counter that is no number', { ...formal, push_phase_count: 'many' }],
+    ['no userType', { ...formal, userType: null }],
+    ['userType as a word', { ...formal, userType: 'formal' }],
   ])('with %s writes nothing and throws', async (_name, data) => {
     const { backend } = await freshPrefs();
     await expect(saveUser(data, '13800000001')).rejects.toBeInstanceOf(InvalidSessionError);
@@ -141,5 +139,39 @@ describe('a record that cannot be read', () => {
     backend.failWrites = true;
     await expect(saveUser(formal, '1')).rejects.toThrow('write failed');
     expect(mobileServicesWeb.callsOf('setAlias')).toEqual([]);
+  });
+});
+
+describe('a record whose keys come in other spellings', () => {
+  it.each([
+    ['favorite as the text "true"', { favorite: 'true' }, 'push_favorite', true],
+    ['favorite as 1', { favorite: 1 }, 'push_favorite', true],
+    ['purchase as the text "0"', { purchase: '0' }, 'push_purchase', false],
+    ['notShowRecommendPrj as the text "false"', { notShowRecommendPrj: 'false' }, 'recommendProjectEnable', true],
+    ['notShowRecommendPrj as "TRUE"', { notShowRecommendPrj: 'TRUE' }, 'recommendProjectEnable', false],
+    ['a switch in no known spelling', { favorite: 'yes please' }, 'push_favorite', false],
+    ['cities as a number', { cities: 110000 }, 'push_cities', '110000'],
+    ['phases as a list of ids', { phases: [3, '4'] }, 'push_phase', '3,4'],
+    ['cities as an object', { cities: { a: 1 } }, 'push_cities', ''],
+    ['viewPermission as a number', { viewPermission: 1 }, 'viewPermission', '1'],
+    ['a numeric token', { token: 12 }, 'token', '12'],
+    ['a userId as text', { userId: '1024' }, 'userId', 1024],
+    ['userType as text', { userType: '1' }, 'userType', 1],
+    ['a counter as text', { push_phase_count: '4' }, 'push_phase_count', 4],
+    ['a counter that is no number', { push_phase_count: 'many' }, 'push_phase_count', 0],
+    ['a negative counter', { push_cities_count: -2 }, 'push_cities_count', 0],
+  ])('%s logs in and stores it as this app reads it', async (_name, change, key, stored) => {
+    const { backend } = await freshPrefs();
+    await saveUser({ ...formal, ...change }, '13800000001');
+    expect(backend.writes).toEqual(FORMAL_ORDER);
+    expect(JSON.parse(backend.data.get(key) ?? 'null')).toEqual(stored);
+  });
+
+  it('a guest record with a text switch, numeric regions and a numeric permission logs in', async () => {
+    const { prefs } = await freshPrefs();
+    await saveUser({ ...formal, userType: 2, favorite: 'true', cities: 110000, viewPermission: 1 }, '');
+    expect(prefs.getInt('userType')).toBe(2);
+    expect(prefs.getString('viewPermission')).toBe('1');
+    expect(prefs.getString('token')).toBe('tok-1');
   });
 });

@@ -1,6 +1,6 @@
 import { MobileServices } from '../platform/MobileServices';
 import { errorText } from '../util/errorText';
-import { asInt, asRecord } from '../util/json';
+import { asInt, asRecord, asText } from '../util/json';
 import { COUNTER_KEYS, PrefKeys, USER_FORMAL } from '../util/PrefKeys';
 import { SpUtils } from '../util/SpUtils';
 
@@ -24,34 +24,41 @@ export interface SessionRecord {
   counters: number[];
 }
 
-function optionalText(v: unknown, key: string): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new InvalidSessionError(key);
-  return v;
+/** A key read as text: a number as its digits, a list of ids joined by ","; anything else is "". */
+function looseText(v: unknown): string {
+  if (Array.isArray(v)) {
+    const parts = v.map((x) => asText(x));
+    return parts.every((x) => x !== '') ? parts.join(',') : '';
+  }
+  return asText(v);
 }
 
-function optionalBool(v: unknown, key: string): boolean {
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new InvalidSessionError(key);
-  return v;
+/** A switch as the backends spell it: a boolean, 1/0 or their texts; anything else is off. */
+function looseFlag(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return v === 1;
+  if (typeof v === 'string') return ['true', '1'].includes(v.trim().toLowerCase());
+  return false;
 }
 
-function optionalCount(v: unknown, key: string): number {
-  if (v === undefined || v === null) return 0;
+/** A counter; one that is not a whole number of zero or more counts nothing. */
+function looseCount(v: unknown): number {
   const n = asInt(v);
-  if (n === undefined || n < 0) throw new InvalidSessionError(key);
-  return n;
+  return n === undefined || n < 0 ? 0 : n;
 }
 
 /**
- * Reads the whole record before anything is written, so that a reply with a missing token or an
- * ill-typed key can never leave a half-written session behind that would open the app half
- * logged in. Keys that may be absent get their empty value.
+ * Reads the whole record before anything is written, so that a reply without what a session
+ * stands on (its token, the user id, the user type) can never leave a half-written session behind
+ * that would open the app half logged in. Every other key is read leniently: a backend that sends
+ * "cities" as a number or a switch as "true" still logs the user in, with the keys as this app
+ * stores them.
  */
 export function readSession(data: unknown): SessionRecord {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new InvalidSessionError('data');
   const d = asRecord(data);
-  if (typeof d.token !== 'string' || d.token.length === 0) throw new InvalidSessionError('token');
+  const token = asText(d.token);
+  if (token.length === 0) throw new InvalidSessionError('token');
   const userId = asInt(d.userId);
   if (userId === undefined) throw new InvalidSessionError('userId');
   // Any whole number is kept: the screens offer the formal features to type 1 only, so a type
@@ -59,17 +66,17 @@ export function readSession(data: unknown): SessionRecord {
   const userType = asInt(d.userType);
   if (userType === undefined) throw new InvalidSessionError('userType');
   return {
-    token: d.token,
+    token,
     userId,
     userType,
-    viewPermission: optionalText(d.viewPermission, 'viewPermission'),
-    notShowRecommendPrj: optionalBool(d.notShowRecommendPrj, 'notShowRecommendPrj'),
-    cities: optionalText(d.cities, 'cities'),
-    phases: optionalText(d.phases, 'phases'),
+    viewPermission: looseText(d.viewPermission),
+    notShowRecommendPrj: looseFlag(d.notShowRecommendPrj),
+    cities: looseText(d.cities),
+    phases: looseText(d.phases),
     // A formal user's record is expected to carry both switches; a missing one pushes nothing.
-    favorite: optionalBool(d.favorite, 'favorite'),
-    purchase: optionalBool(d.purchase, 'purchase'),
-    counters: COUNTER_KEYS.map((k) => optionalCount(d[k], k)),
+    favorite: looseFlag(d.favorite),
+    purchase: looseFlag(d.purchase),
+    counters: COUNTER_KEYS.map((k) => looseCount(d[k])),
   };
 }
 
