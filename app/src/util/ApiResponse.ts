@@ -17,10 +17,19 @@ export function isNotLoggedIn(code: number | undefined): boolean {
 }
 
 /**
- * A backend message longer than this is no message: what comes through at that length is a
- * page or a dump, not words for a person, and the screens fall back to their own text.
+ * The longest backend message a screen shows: a longer one is cut to this length, ending in "…",
+ * so a toast or a dialog stays readable and still says what the backend said.
  */
 export const MESSAGE_MAX_CHARS = 300;
+
+/** `message` cut to MESSAGE_MAX_CHARS with an ellipsis, never through a character's two halves. */
+export function shortenMessage(message: string): string {
+  if (message.length <= MESSAGE_MAX_CHARS) return message;
+  let cut = message.slice(0, MESSAGE_MAX_CHARS - 1);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return `${cut}…`;
+}
 
 export function toApiResponse(raw: Json): ApiResponse {
   const message = asText(raw.message);
@@ -28,7 +37,7 @@ export function toApiResponse(raw: Json): ApiResponse {
   return {
     // A code of 200.5 is no 200: only whole numbers (or their text) are codes.
     code: code !== undefined && Number(raw.code) === code ? code : undefined,
-    message: message.length > MESSAGE_MAX_CHARS ? '' : message,
+    message: shortenMessage(message),
     data: raw.data,
     raw,
   };

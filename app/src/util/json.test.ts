@@ -98,10 +98,17 @@ describe('the envelope', () => {
     expect(toApiResponse({ code }).code).toBe(want);
   });
 
-  it('an over-long message counts as none, so the screen says its own words', () => {
-    const reply = toApiResponse({ code: 500, message: '错'.repeat(MESSAGE_MAX_CHARS + 1) });
-    expect(reply.message).toBe('');
-    expect(refusalText(reply, '保存失败，请稍后再试')).toBe('保存失败，请稍后再试');
+  it.each([
+    ['just at the bound', '错'.repeat(MESSAGE_MAX_CHARS), '错'.repeat(MESSAGE_MAX_CHARS)],
+    ['one past the bound', '错'.repeat(MESSAGE_MAX_CHARS + 1), `${'错'.repeat(MESSAGE_MAX_CHARS - 1)}…`],
+    ['a megabyte', `登录已过期${'x'.repeat(1 << 20)}`, `登录已过期${'x'.repeat(MESSAGE_MAX_CHARS - 6)}…`],
+    // an emoji across the cut is left out whole rather than halved
+    ['a pair cut in two', `${'a'.repeat(MESSAGE_MAX_CHARS - 2)}😀😀`, `${'a'.repeat(MESSAGE_MAX_CHARS - 2)}…`],
+  ])('a message %s is shortened with an ellipsis, never emptied', (_n, message, shown) => {
+    const reply = toApiResponse({ code: 401112, message });
+    expect(reply.message).toBe(shown);
+    expect(reply.message.length).toBeLessThanOrEqual(MESSAGE_MAX_CHARS);
+    expect(refusalText(reply, '保存失败，请稍后再试')).toBe(shown);
   });
 
   it.each([
