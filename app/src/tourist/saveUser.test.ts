@@ -147,7 +147,12 @@ describe('a record whose keys come in other spellings', () => {
     ['favorite as the text "true"', { favorite: 'true' }, 'push_favorite', true],
     ['favorite as 1', { favorite: 1 }, 'push_favorite', true],
     ['purchase as the text "0"', { purchase: '0' }, 'push_purchase', false],
-    ['notShowRecommendPrj as the text "false"', { notShowRecommendPrj: 'false' }, 'recommendProjectEnable', true],
+    [
+      'notShowRecommendPrj as the text "false"',
+      { notShowRecommendPrj: 'false' },
+      'recommendProjectEnable',
+      true,
+    ],
     ['notShowRecommendPrj as "TRUE"', { notShowRecommendPrj: 'TRUE' }, 'recommendProjectEnable', false],
     ['a switch in no known spelling', { favorite: 'yes please' }, 'push_favorite', false],
     ['cities as a number', { cities: 110000 }, 'push_cities', '110000'],

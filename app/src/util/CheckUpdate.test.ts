@@ -4,7 +4,7 @@ import { appUpdaterWeb } from '../platform/AppUpdater';
 import { webLauncher } from '../platform/UriLauncher';
 import { recordToasts } from '../test/toasts';
 import { LAUNCH_FAILED } from './CallPhone';
-import { AppInfo, CheckUpdate, UNSAFE_PACKAGE_TEXT, UPDATER_OPTIONS } from './CheckUpdate';
+import { AppInfo, BAD_VERSION_TEXT, CheckUpdate, UNSAFE_PACKAGE_TEXT, UPDATER_OPTIONS } from './CheckUpdate';
 
 beforeEach(() => {
   appUpdaterWeb.calls = [];
@@ -158,22 +158,35 @@ describe('the updater hand-off', () => {
   });
 
   it.each([
-    ['a plain-HTTP package', { versionCode: '1.2.0', apkUrl: 'http://downloads.example.com/v.apk' }],
-    ['no package address', { versionCode: '1.2.0' }],
-    ['a version that is no number', { versionCode: '1.2.0b', apkUrl: 'https://d.example/v.apk' }],
-  ])('does not hand over %s, and says so', async (_n, data) => {
+    [
+      'a plain-HTTP package',
+      { versionCode: '1.2.0', apkUrl: 'http://downloads.example.com/v.apk' },
+      UNSAFE_PACKAGE_TEXT,
+    ],
+    ['no package address', { versionCode: '1.2.0' }, UNSAFE_PACKAGE_TEXT],
+    [
+      'a version that is no number',
+      { versionCode: '1.2.0b', apkUrl: 'https://d.example/v.apk' },
+      BAD_VERSION_TEXT,
+    ],
+    ['no version', { apkUrl: 'https://d.example/v.apk' }, BAD_VERSION_TEXT],
+    ['a version of dots only', { versionCode: '..', apkUrl: 'https://d.example/v.apk' }, BAD_VERSION_TEXT],
+    // the version is what the user can least do anything about, so it is named first
+    ['neither', { versionCode: 'new', apkUrl: 'ftp://d.example/v.apk' }, BAD_VERSION_TEXT],
+  ])('does not hand over %s, and says what is wrong', async (_n, data, text) => {
     const toasts = recordToasts();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await CheckUpdate.checkUpdateByUpdateEntity(data)).toBe(false);
     expect(appUpdaterWeb.callsOf('updateByEntity')).toEqual([]);
-    expect(toasts).toEqual([UNSAFE_PACKAGE_TEXT]);
+    expect(toasts).toEqual([text]);
   });
 });
 
 describe('the App Store link', () => {
   it.each([
     ['another app’s scheme', 'intent://scan/#Intent;scheme=zxing;end'],
-    ['the store’s own scheme', 'itms-apps://apps.apple.com/app/id1'],
+    ['the store’s scheme spelt another way', 'itms://apps.apple.com/app/id1'],
+    ['a store address that does not parse', 'itms-apps://[bad'],
     ['plain HTTP', 'http://apps.apple.com/app/id1'],
     ['script', 'javascript:alert(1)'],
     ['no address', ''],
@@ -186,11 +199,18 @@ describe('the App Store link', () => {
     expect(toasts).toEqual([LAUNCH_FAILED]);
   });
 
-  it('opens an https: address', async () => {
-    recordToasts();
+  it.each([
+    ['an https: address', 'https://apps.apple.com/cn/app/id1'],
+    ['the store app’s own address', 'itms-apps://apps.apple.com/app/id1'],
+    ['the store app’s address in capitals', 'ITMS-APPS://itunes.apple.com/app/id1'],
+  ])('opens %s', async (_n, address) => {
+    const toasts = recordToasts();
     vi.spyOn(window, 'open').mockImplementation(() => null);
+    // as a phone does, whose store app takes its own scheme
+    vi.spyOn(webLauncher, 'openable').mockImplementation(() => true);
     const before = webLauncher.launched.length;
-    await CheckUpdate.openStorePage('https://apps.apple.com/cn/app/id1');
-    expect(webLauncher.launched.slice(before)).toEqual(['https://apps.apple.com/cn/app/id1']);
+    await CheckUpdate.openStorePage(address);
+    expect(webLauncher.launched.slice(before)).toEqual([address]);
+    expect(toasts).toEqual([]);
   });
 });

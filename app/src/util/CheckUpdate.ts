@@ -8,6 +8,8 @@ import { asBool, asInt, asRecord, asText, type Json } from './json';
 
 /** Told when an update cannot be handed to the updater because its package address is not safe. */
 export const UNSAFE_PACKAGE_TEXT = '更新包地址无效，请稍后再试';
+/** Told when the offered version has no number the updater could compare. */
+export const BAD_VERSION_TEXT = '更新版本号无效，请稍后再试';
 
 function optionalInt(v: unknown): number | null {
   return asInt(v) ?? null;
@@ -93,18 +95,25 @@ export const UPDATER_OPTIONS: UpdaterOptions = {
 
 let handlersInstalled = false;
 
-/**
- * The package is installed as code on the phone, so it is only ever fetched over HTTPS; the
- * store link is held to the same, so a reply cannot make the button open another app's scheme
- * ("intent:", a custom one) instead of the App Store.
- */
-function isHttpsAddress(url: string): boolean {
+function hasScheme(url: string, schemes: readonly string[]): boolean {
   try {
-    return new URL(url).protocol === 'https:';
+    return schemes.includes(new URL(url).protocol);
   } catch {
     return false;
   }
 }
+
+/** The package is installed as code on the phone, so it is only ever fetched over HTTPS. */
+function isHttpsAddress(url: string): boolean {
+  return hasScheme(url, ['https:']);
+}
+
+/**
+ * The store link opens the App Store's web page or the store app itself ("itms-apps:"), and
+ * nothing else: a reply cannot make the button open another app's scheme ("intent:", a custom
+ * one) instead.
+ */
+const STORE_SCHEMES = ['https:', 'itms-apps:'] as const;
 
 export const CheckUpdate = {
   /** Sets the updater up on Android; elsewhere there is none and nothing happens. */
@@ -167,8 +176,13 @@ export const CheckUpdate = {
         apkSize: d.apkSize,
       }),
     );
-    if (!entity || !Number.isSafeInteger(versionCode) || !isHttpsAddress(entity.downloadUrl)) {
-      console.log('err->update not handed to the updater: no version number or no HTTPS package address');
+    if (!entity || !Number.isSafeInteger(versionCode)) {
+      console.log('err->update not handed to the updater: the version has no number');
+      toast(BAD_VERSION_TEXT);
+      return false;
+    }
+    if (!isHttpsAddress(entity.downloadUrl)) {
+      console.log('err->update not handed to the updater: no HTTPS package address');
       toast(UNSAFE_PACKAGE_TEXT);
       return false;
     }
@@ -191,10 +205,10 @@ export const CheckUpdate = {
     return CheckUpdate.checkUpdateByUpdateEntity(data);
   },
 
-  /** What the iOS update button does: opens the App Store page, an https: address only. */
+  /** What the iOS update button does: opens the App Store, by an https: or itms-apps: address only. */
   async openStorePage(iosUrl: unknown): Promise<void> {
     const address = asText(iosUrl);
-    if (isHttpsAddress(address)) await CallPhone.launchURL(address);
+    if (hasScheme(address, STORE_SCHEMES)) await CallPhone.launchURL(address);
     else toast(LAUNCH_FAILED);
   },
 

@@ -103,7 +103,11 @@ describe('the envelope', () => {
     ['one past the bound', '错'.repeat(MESSAGE_MAX_CHARS + 1), `${'错'.repeat(MESSAGE_MAX_CHARS - 1)}…`],
     ['a megabyte', `登录已过期${'x'.repeat(1 << 20)}`, `登录已过期${'x'.repeat(MESSAGE_MAX_CHARS - 6)}…`],
     // an emoji across the cut is left out whole rather than halved
-    ['a pair cut in two', `${'a'.repeat(MESSAGE_MAX_CHARS - 2)}😀😀`, `${'a'.repeat(MESSAGE_MAX_CHARS - 2)}…`],
+    [
+      'a pair cut in two',
+      `${'a'.repeat(MESSAGE_MAX_CHARS - 2)}😀😀`,
+      `${'a'.repeat(MESSAGE_MAX_CHARS - 2)}…`,
+    ],
   ])('a message %s is shortened with an ellipsis, never emptied', (_n, message, shown) => {
     const reply = toApiResponse({ code: 401112, message });
     expect(reply.message).toBe(shown);
