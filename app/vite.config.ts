@@ -4,30 +4,26 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { contentPolicy } from './src/conf/contentPolicy.ts';
+import { CONF_ASSET, parseProperties } from './src/conf/Env.ts';
 
-// The built app allows no inline script and no eval. The backend address is only known at run
-// time (conf/conf.properties), so this policy lets requests and images go to any http(s) origin
-// until the file is read; then src/conf/contentPolicy.ts adds a second policy that keeps them to
-// the page and that backend.
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "connect-src 'self' http: https:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
-
+// The built app allows no inline script and no eval, and reaches only the page itself and the
+// backend that the shipped conf/conf.properties names (src/conf/contentPolicy.ts says why the
+// build reads it).
 function contentSecurityPolicy(): Plugin {
+  let publicDir = '';
   return {
     name: 'vantorel-csp',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     transformIndexHtml(html) {
+      const conf = parseProperties(readFileSync(join(publicDir, CONF_ASSET), 'utf8'));
+      const policy = contentPolicy(conf.appDomain);
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${CSP}" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       );
     },
   };

@@ -6,6 +6,8 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import { backendOrigin } from '../app/src/conf/contentPolicy.ts';
+import { parseProperties } from '../app/src/conf/Env.ts';
 import type { PageName } from '../app/src/pageNames.ts';
 import { type RunningServer, type StartOptions, startServer } from '../server/src/app.ts';
 import { setLatestVersion } from '../server/src/routes/misc.ts';
@@ -80,6 +82,31 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((ok) => server.close(() => ok()));
 }
 
+/**
+ * A build's page names, in its content policy, the backend of the conf file it was built with.
+ * Serving it with another conf file is what building it with that file would give: the page's
+ * policy names the backend served instead.
+ */
+function pageFor(root: string, backendUrl: string): (file: string) => Buffer {
+  const builtConf = join(root, 'conf', 'conf.properties');
+  const built = existsSync(builtConf)
+    ? backendOrigin(parseProperties(readFileSync(builtConf, 'utf8')).appDomain)
+    : undefined;
+  const served = backendOrigin(backendUrl);
+  return (file) => {
+    const body = readFileSync(file);
+    if (!built || !served || built === served || extname(file) !== '.html') return body;
+    return Buffer.from(
+      body
+        .toString('utf8')
+        .replace(
+          /(http-equiv="Content-Security-Policy" content=")([^"]*)/,
+          (_m, head: string, policy: string) => head + policy.split(built).join(served),
+        ),
+    );
+  };
+}
+
 /** Serves the built app (or another built page, `root`); conf/conf.properties points at the given backend. */
 export async function serveApp(
   backendUrl: string,
@@ -88,6 +115,7 @@ export async function serveApp(
 ) {
   if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} is missing: run npm run build first`);
   const conf = `test.appDomain=${backendUrl}\ntest.webDomain=${webDomain}\n`;
+  const read = pageFor(root, backendUrl);
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -106,7 +134,7 @@ export async function serveApp(
     if (COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       let body = gzipped.get(file);
       if (!body) {
-        body = gzipSync(readFileSync(file));
+        body = gzipSync(read(file));
         gzipped.set(file, body);
       }
       res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
@@ -114,7 +142,7 @@ export async function serveApp(
       return;
     }
     res.writeHead(200, { 'Content-Type': type });
-    res.end(readFileSync(file));
+    res.end(read(file));
   });
   const port = await listen(server);
   return { url: `http://127.0.0.1:${port}/`, close: () => closeServer(server) };

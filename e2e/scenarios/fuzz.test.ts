@@ -321,6 +321,35 @@ describe('screens under generated replies', () => {
         `${other}/static/avatar/1.png`,
       );
       assert.equal(image, 'refused img-src');
+      // A picture host over HTTPS is not refused (the address does not resolve here: it fails
+      // as a missing picture, not as a refused one), and a form posts nowhere.
+      const picture = await page.evaluate(
+        (u) =>
+          new Promise<string>((ok) => {
+            const img = new Image();
+            img.onload = () => ok('loaded');
+            img.onerror = () => ok('not found');
+            document.addEventListener('securitypolicyviolation', (e) =>
+              ok(`refused ${e.effectiveDirective}`),
+            );
+            img.src = u;
+          }),
+        'https://pictures.invalid/banner/1.png',
+      );
+      assert.equal(picture, 'not found');
+      const form = await page.evaluate(
+        (u) =>
+          new Promise<string>((ok) => {
+            document.addEventListener('securitypolicyviolation', (e) =>
+              ok(`refused ${e.effectiveDirective}`),
+            );
+            const f = Object.assign(document.createElement('form'), { method: 'post', action: u });
+            document.body.append(f);
+            f.submit();
+          }),
+        `${backend.url}/user/login`,
+      );
+      assert.equal(form, 'refused form-action');
     } finally {
       await context.close();
       await app.close();

@@ -1,4 +1,3 @@
-import { narrowPolicyTo } from './contentPolicy';
 import type { EnvConfig } from './EnvConfig';
 
 export const CONF_ASSET = 'conf/conf.properties';
@@ -74,9 +73,7 @@ export function parseProperties(text: string): EnvConfig {
 export const Env = {
   /** A new record on every call, parsed from the file's text as it was read at the first call. */
   async envConfig(): Promise<EnvConfig> {
-    const config = parseProperties(await readFile());
-    narrowPolicyTo(config.appDomain);
-    return config;
+    return parseProperties(await readFile());
   },
 
   /** Tests: read the file through `loader` (the real fetch when null), from the next call on. */
