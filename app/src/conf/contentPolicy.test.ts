@@ -11,7 +11,11 @@ const directives = (policy: string) =>
 
 describe('the policy of a built page', () => {
   it.each([
-    ['http://127.0.0.1:8787', "'self' http://127.0.0.1:8787", "'self' data: blob: https: http://127.0.0.1:8787"],
+    [
+      'http://127.0.0.1:8787',
+      "'self' http://127.0.0.1:8787",
+      "'self' data: blob: https: http://127.0.0.1:8787",
+    ],
     // an HTTPS backend's pictures are among any HTTPS host's
     ['https://api.example.com/base/\r', "'self' https://api.example.com", "'self' data: blob: https:"],
     // No usable address: nothing beyond the page itself.
