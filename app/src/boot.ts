@@ -24,7 +24,7 @@ function fetchFrame(which: FrameName): void {
 // A stored token usually means the main frame; a wrong guess only costs the other frame's code
 // later, since the start screen waits for whichever frame the login check decides on. A browser
 // can tell at once; a phone's secure store answers once it is open.
-const hint = storedTokenHint();
+const hint = storedTokenHint(PrefKeys.token);
 if (hint !== undefined) fetchFrame(hint ? 'main' : 'tourist');
 else
   SpUtils.getInstance().then(

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { REPLY_STORE_LIMITS } from './ReplyStore';
 import { openReplyStore } from './replyStoreIdb';
+import { REPLY_STORE_LIMITS } from './replyStoreShape';
 
 let n = 0;
 /** Each test its own database, so no test sees another's copies. */

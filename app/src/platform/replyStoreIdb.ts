@@ -1,5 +1,5 @@
 import { type DBSchema, type IDBPTransaction, openDB } from 'idb';
-import { type CopyWrite, REPLY_STORE_LIMITS, type ReplyStore, type StoredCopy } from './ReplyStore';
+import { type CopyWrite, REPLY_STORE_LIMITS, type ReplyStore, type StoredCopy } from './replyStoreShape';
 
 interface CopyRecord {
   /** user + "\n" + request */

@@ -14,12 +14,12 @@ describe('telling a stored session before the store is open', () => {
     ['a value the store did not write', 'abc', undefined],
   ])('in a browser, %s', (_n, raw, expected) => {
     if (raw !== null) localStorage.setItem('CapacitorStorage.token', raw);
-    expect(storedTokenHint()).toBe(expected);
+    expect(storedTokenHint('token')).toBe(expected);
   });
 
   it('on a phone it leaves the answer to the secure store', () => {
     localStorage.setItem('CapacitorStorage.token', '"abc"');
     (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
-    expect(storedTokenHint()).toBeUndefined();
+    expect(storedTokenHint('token')).toBeUndefined();
   });
 });
