@@ -44,6 +44,14 @@ async function loadOrSay<M>(name: PageName, load: () => Promise<M>): Promise<M |
   }
 }
 
+/** What an opener that waited for something first needs to know about the push. */
+export interface OpenWatch {
+  /** Asked once the code is here: false drops the open (the user has moved on meanwhile). */
+  wanted?: () => boolean;
+  /** Told when the page is on the stack. */
+  pushed?: () => void;
+}
+
 /**
  * Loads a page's code, then pushes it on the stack `from` belongs to. Resolves with the page's
  * result once it closes (undefined when nothing could be pushed, or its code not fetched).
@@ -53,10 +61,15 @@ async function openPage<M, T = unknown>(
   name: PageName,
   load: () => Promise<M>,
   render: (m: M) => ReactNode,
+  watch: OpenWatch = {},
 ): Promise<T | undefined> {
   const m = await loadOrSay(name, load);
   if (m === undefined) return undefined;
-  return CommonUtils.open<T>(from, () => render(m), name);
+  if (watch.wanted && !watch.wanted()) return undefined;
+  if (!('navigator' in from ? from.navigator : from)) return undefined;
+  const closed = CommonUtils.open<T>(from, () => render(m), name);
+  watch.pushed?.();
+  return closed;
 }
 
 /**
@@ -86,21 +99,24 @@ export const Pages = {
     projectId: number,
     favoriteId: number | null | undefined,
     index: number | null | undefined,
+    watch?: OpenWatch,
   ): Promise<unknown> {
     return openPage(
       from,
       PageNames.projectDetail,
       () => import('./project/ProjectDetail'),
       ({ ProjectDetail }) => <ProjectDetail projectId={projectId} favoriteId={favoriteId} index={index} />,
+      watch,
     );
   },
 
-  messageList(from: From, category: CounterKey): Promise<unknown> {
+  messageList(from: From, category: CounterKey, watch?: OpenWatch): Promise<unknown> {
     return openPage(
       from,
       PageNames.messageList,
       () => import('./project/MessageProjectList'),
       ({ MessageProjectList }) => <MessageProjectList category={category} />,
+      watch,
     );
   },
 

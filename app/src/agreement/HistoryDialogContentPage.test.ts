@@ -83,9 +83,9 @@ describe('history versions', () => {
   it('another version closes the dialog and opens on top of the page through the permission check', async () => {
     server = await scriptedServer((_req, res) => envelope(res, 200, null));
     const { history, nav, names } = setup();
+    // True once the other version's page is on the stack, where the dialog was.
     expect(await history.tapVersion(readVersions(VERSIONS)[1])).toBe(true);
-    expect(names()).toEqual(['root']);
+    expect(names()).toEqual(['root', PageNames.projectDetail]);
     expect(server.seen.map((r) => r.url)).toEqual(['/project/check/permission/20']);
-    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail), { timeout: 10000 });
   });
 });

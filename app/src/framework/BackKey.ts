@@ -1,5 +1,6 @@
 import { AppPlatform } from '../platform/AppPlatform';
 import type { NavigatorState } from './NavigatorState';
+import { noteBackPress } from './whileShown';
 
 /**
  * Routes the Android back key and the browser's back through the page stack: the top
@@ -7,6 +8,7 @@ import type { NavigatorState } from './NavigatorState';
  */
 export function installBackKey(root: NavigatorState): () => void {
   const removeNative = AppPlatform.onBackButton(() => {
+    noteBackPress();
     if (!root.handleBack()) void AppPlatform.exitApp();
   });
 
@@ -16,6 +18,7 @@ export function installBackKey(root: NavigatorState): () => void {
   if (typeof window !== 'undefined' && AppPlatform.isWeb()) {
     window.history.pushState(guard, '');
     const onPop = () => {
+      noteBackPress();
       if (root.handleBack()) window.history.pushState(guard, '');
       else window.history.back();
     };

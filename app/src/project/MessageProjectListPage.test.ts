@@ -166,8 +166,9 @@ describe('opening an update row', () => {
     await list.initData();
     let closeDetail: () => void = () => {};
     const opened: [number, number | null][] = [];
-    list.openDetail = (_s, id, fav) => {
+    list.openDetail = (_s, id, fav, watch) => {
       opened.push([id, fav]);
+      watch.pushed?.();
       return new Promise((r) => {
         closeDetail = () => r(undefined);
       });
@@ -179,6 +180,56 @@ describe('opening an update row', () => {
     closeDetail();
     await done;
     expect(list.state.rows[1].viewProject).toBe(true);
+    expect(list.state.rows[0].viewProject).toBe(false);
+  });
+
+  it('two quick taps on a row send one report and open one page; the row opens again once back', async () => {
+    let answer: () => void = () => {};
+    server = await scriptedServer((req, res) => {
+      if (req.url === '/user/message/prj/list') envelope(res, 200, { models: rowsOf(1, 2), total: 2 });
+      else answer = () => envelope(res, 200, null);
+    });
+    const list = attach(new ProjectList('push_phase_count'));
+    await list.initData();
+    const closes: (() => void)[] = [];
+    const opened: number[] = [];
+    list.openDetail = (_s, id, _fav, watch) => {
+      opened.push(id);
+      watch.pushed?.();
+      return new Promise((r) => closes.push(() => r(undefined)));
+    };
+    const reports = () => server?.seen.filter((r) => r.url.startsWith('/user/message/view/prj/')).length;
+    const first = list.openProjectDetail(0);
+    const second = list.openProjectDetail(0);
+    await vi.waitFor(() => expect(reports()).toBe(1));
+    answer();
+    await vi.waitFor(() => expect(opened).toEqual([1]));
+    // A tap while the page is open (its title bar's back not yet tapped) opens nothing either.
+    await list.openProjectDetail(0);
+    await second;
+    expect(reports()).toBe(1);
+    closes[0]();
+    await first;
+    expect(opened).toEqual([1]);
+    const again = list.openProjectDetail(0);
+    await vi.waitFor(() => expect(reports()).toBe(2));
+    answer();
+    await vi.waitFor(() => expect(opened).toEqual([1, 1]));
+    closes[1]();
+    await again;
+  });
+
+  it('a row whose page could not be opened (its code not fetched) stays unviewed', async () => {
+    server = await scriptedServer((req, res) => {
+      if (req.url === '/user/message/prj/list') envelope(res, 200, { models: rowsOf(1, 1), total: 1 });
+      else envelope(res, 200, null);
+    });
+    const list = attach(new ProjectList('push_phase_count'));
+    await list.initData();
+    const open = vi.fn(async () => undefined);
+    list.openDetail = open;
+    await list.openProjectDetail(0);
+    expect(open).toHaveBeenCalledTimes(1);
     expect(list.state.rows[0].viewProject).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 import { toast } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
-import { Pages } from '../pages';
+import { whileShown } from '../framework/whileShown';
+import { type OpenWatch, Pages } from '../pages';
 import { initialPageFields, PAGE_TEXTS, PagedList, PagedScreen, type PageFields } from '../paging/PagedList';
 import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
 import { DioUtil } from '../util/DioUtil';
@@ -18,15 +19,19 @@ export interface ProjectListState extends PageFields {
   title: string;
 }
 
-/** How the page opens a project; the view supplies the real page, tests a stand-in. */
+/**
+ * How the page opens a project; the view supplies the real page, tests a stand-in. Resolves when
+ * the page closes; `watch.pushed` is told if it was pushed at all.
+ */
 export type DetailOpener = (
   screen: ScreenState<object>,
   projectId: number,
   favoriteId: number | null,
+  watch: OpenWatch,
 ) => Promise<unknown>;
 
-const defaultOpener: DetailOpener = (screen, projectId, favoriteId) =>
-  Pages.projectDetail(screen, projectId, favoriteId, null);
+const defaultOpener: DetailOpener = (screen, projectId, favoriteId, watch) =>
+  Pages.projectDetail(screen, projectId, favoriteId, null, watch);
 
 function _decimal(text: string | undefined): number | undefined {
   return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : undefined;
@@ -36,6 +41,8 @@ function _decimal(text: string | undefined): number | undefined {
 export class ProjectList extends PagedScreen<ProjectListState> {
   private subscriptions: Subscription[] = [];
   openDetail: DetailOpener = defaultOpener;
+  /** Messages whose row is being opened: a second tap meanwhile sends nothing and opens nothing. */
+  private readonly opening = new Set<string>();
 
   readonly paging = new PagedList<ProjectListState>(this, {
     pageSize: PAGE_SIZE,
@@ -72,7 +79,10 @@ export class ProjectList extends PagedScreen<ProjectListState> {
     this.subscriptions = [];
   }
 
-  /** Reports the message as read, then opens the project; the row shows as viewed once the user is back. */
+  /**
+   * Reports the message as read, then opens the project; the row shows as viewed once the user is
+   * back from the page (not when nothing could be opened). One open per row at a time.
+   */
   async openProjectDetail(index: number): Promise<void> {
     const row = this.state.rows[index];
     if (!row) return;
@@ -82,9 +92,20 @@ export class ProjectList extends PagedScreen<ProjectListState> {
       toast(VIEW_FAILED_TEXT);
       return;
     }
+    if (this.opening.has(msgId)) return;
+    this.opening.add(msgId);
+    try {
+      await this._open(index, projectId, msgId, asInt(row.favoriteId) ?? null);
+    } finally {
+      this.opening.delete(msgId);
+    }
+  }
+
+  private async _open(index: number, projectId: number, msgId: string, favoriteId: number | null) {
+    const shown = whileShown(this);
     // The id comes from the reply: keep it one path segment whatever it holds.
     const result = await DioUtil.call(`/user/message/view/prj/${encodeURIComponent(msgId)}`, this);
-    if (!this.mounted) return;
+    if (!shown()) return;
     if (!result.ok) {
       if (result.reason !== 'session') logFailure('err->', result.detail);
       return;
@@ -93,9 +114,14 @@ export class ProjectList extends PagedScreen<ProjectListState> {
       toast(VIEW_FAILED_TEXT);
       return;
     }
-    const favoriteId = asInt(row.favoriteId) ?? null;
-    await this.openDetail(this, projectId, favoriteId);
-    if (this.mounted) this.paging.patchRow(index, projectId, { viewProject: true });
+    let pushed = false;
+    await this.openDetail(this, projectId, favoriteId, {
+      wanted: shown,
+      pushed: () => {
+        pushed = true;
+      },
+    });
+    if (this.mounted && pushed) this.paging.patchRow(index, projectId, { viewProject: true });
   }
 
   eventListener(): void {

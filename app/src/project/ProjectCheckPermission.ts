@@ -1,5 +1,6 @@
 import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
+import { whileShown } from '../framework/whileShown';
 import { Pages } from '../pages';
 import { refusalText } from '../util/ApiResponse';
 import { logFailure } from '../util/errorText';
@@ -10,7 +11,9 @@ export const PERMISSION_FAILED_TEXT = '未获取到数据、请稍后再查看!'
 export const ProjectCheckPermission = {
   /**
    * Asks whether the user may see the project and, if so, pushes its page on `context`.
-   * Resolves true as soon as the page is pushed (not when it closes), false otherwise.
+   * Resolves true as soon as the page is pushed (not when it closes), false otherwise: also when
+   * the page's code could not be fetched, or the user went back or away before the answer (the
+   * open is then dropped, not pushed over whatever is shown by then).
    */
   async checkPermission(
     projectId: number,
@@ -18,6 +21,14 @@ export const ProjectCheckPermission = {
     index: number | null | undefined,
     context: ScreenState<object>,
   ): Promise<boolean> {
+    const shown = whileShown(context);
+    const open = () =>
+      new Promise<boolean>((done) => {
+        void Pages.projectDetail(context, projectId, favoriteId, index, {
+          wanted: shown,
+          pushed: () => done(true),
+        }).finally(() => done(false));
+      });
     const result = await withLoading('Loading...', () =>
       ReplyCopies.call(`/project/check/permission/${Math.trunc(projectId)}`, context, {
         project: Math.trunc(projectId),
@@ -26,9 +37,9 @@ export const ProjectCheckPermission = {
     // Without a network, a permission granted when the page was last opened opens its kept copy.
     if (!result.ok && result.copy) {
       logFailure('checkPermission-->', result.detail);
-      void Pages.projectDetail(context, projectId, favoriteId, index);
-      return true;
+      return shown() && open();
     }
+    if (!shown()) return false;
     if (!result.ok) {
       // A reply that cannot be read counts as no answer at all; the session dialog says its own.
       if (result.reason !== 'session') {
@@ -41,7 +52,6 @@ export const ProjectCheckPermission = {
       toast(refusalText(result.reply, PERMISSION_FAILED_TEXT));
       return false;
     }
-    void Pages.projectDetail(context, projectId, favoriteId, index);
-    return true;
+    return open();
   },
 };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBackKey } from '../framework/BackKey';
 import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
@@ -77,7 +78,46 @@ describe('checkPermission', () => {
     expect(overlayDuringCall).toBe('Loading...');
     expect(Loading.visible).toBe(false);
     expect(server?.seen[0].url).toBe('/project/check/permission/12');
-    await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.projectDetail), { timeout: 10000 });
+    // True means pushed: the page is on the stack when the check answers.
+    expect(nav.top.name).toBe(PageNames.projectDetail);
+  });
+
+  // What the user does while "Loading..." shows; each time the answer comes to a screen that is no
+  // longer the one shown, and the page must not open over whatever is shown by then.
+  it.each([
+    ['the page asking is closed (back over a pushed page)', 'close'],
+    ['back at the main frame, which leaves the app', 'back'],
+    ['another page comes over the one asking', 'cover'],
+  ] as const)('%s: the open is dropped and yields false', async (_name, move) => {
+    let answer: () => void = () => {};
+    server = await scriptedServer((_req, res) => {
+      answer = () => envelope(res, 200, null);
+    });
+    const nav = new NavigatorState(() => null);
+    // Back at the root leaves the page in a browser: here it goes nowhere.
+    vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    const uninstall = installBackKey(nav);
+    const screen = new Shell();
+    if (move === 'close') void nav.push(() => null, { name: 'browse-record' });
+    screen.attach(nav);
+    try {
+      const checked = ProjectCheckPermission.checkPermission(12, null, 0, screen);
+      await vi.waitFor(() => expect(server?.seen).toHaveLength(1));
+      if (move === 'close') {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+        screen.detach();
+      } else if (move === 'back') window.dispatchEvent(new PopStateEvent('popstate'));
+      else void nav.push(() => null, { name: 'other' });
+      const before = nav.routes.map((r) => r.name);
+      answer();
+      expect(await checked).toBe(false);
+      await flush();
+      expect(nav.routes.map((r) => r.name)).toEqual(before);
+      expect(toasts).toEqual([]);
+      expect(Loading.visible).toBe(false);
+    } finally {
+      uninstall();
+    }
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installBackKey } from '../framework/BackKey';
 import { NavigatorState } from '../framework/NavigatorState';
 import { ScreenState } from '../framework/ScreenState';
 import { PageNames } from '../pageNames';
@@ -98,6 +99,36 @@ describe('viewPrjList', () => {
     expect(server.seen[0].url).toBe('/user/message/view/push_cities_count');
     await vi.waitFor(() => expect(nav.routes.length).toBe(2), { timeout: 5000 });
     expect(nav.top.name).toBe(PageNames.messageList);
+  });
+
+  it.each([
+    ['back at the main frame (the app is left)', 'back'],
+    ['the screen asking is closed', 'close'],
+  ] as const)('%s before the answer: the list is not opened', async (_name, move) => {
+    let answer: () => void = () => {};
+    server = await scriptedServer((_req, res) => {
+      answer = () => envelope(res, 200);
+    });
+    await freshPrefs({ token: 't' });
+    const nav = new NavigatorState(() => null);
+    // Back at the root leaves the page in a browser: here it goes nowhere.
+    vi.spyOn(window.history, 'back').mockImplementation(() => {});
+    const uninstall = installBackKey(nav);
+    try {
+      const screen = new Screen(nav);
+      const viewed = CommonUtils.viewPrjList('push_cities_count', screen);
+      await vi.waitFor(() => expect(server?.seen).toHaveLength(1));
+      if (move === 'back') window.dispatchEvent(new PopStateEvent('popstate'));
+      else screen.detach();
+      answer();
+      await viewed;
+      // The list's code is loaded already (the first case): an open would be on the stack by now.
+      await import('../pages');
+      await new Promise((ok) => setTimeout(ok, 50));
+      expect(nav.routes.map((r) => r.name)).toEqual(['root']);
+    } finally {
+      uninstall();
+    }
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NavigatorState } from '../framework/NavigatorState';
 import type { ScreenState } from '../framework/ScreenState';
+import { whileShown } from '../framework/whileShown';
 import { DioUtil } from './DioUtil';
 import { logFailure } from './errorText';
 import { COUNTER_KEYS, type CounterKey } from './PrefKeys';
@@ -38,13 +39,18 @@ export const CommonUtils = {
     return className === 'collect' && key === 'collectUpdate';
   },
 
-  /** Tells the backend the user opens a category, then opens that category's list. */
+  /**
+   * Tells the backend the user opens a category, then opens that category's list; not when the
+   * user went back or away before the answer came.
+   */
   async viewPrjList(category: CounterKey, screen: ScreenState<object>): Promise<void> {
+    const shown = whileShown(screen);
     const result = await DioUtil.call(`/user/message/view/${category}`, screen);
+    if (!shown()) return;
     if (!result.ok) {
       if (result.reason !== 'session') logFailure('err--', result.detail);
     } else if (result.reply.code === 200) {
-      void import('../pages').then(({ Pages }) => Pages.messageList(screen, category));
+      void import('../pages').then(({ Pages }) => Pages.messageList(screen, category, { wanted: shown }));
     } else {
       console.log(`err--${result.reply.message}`);
     }
