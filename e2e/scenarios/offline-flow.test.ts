@@ -93,6 +93,34 @@ describe('reading without a network', () => {
 
   const favourites = () => e.backend.favouriteCount(userId);
 
+  test('a store on the phone that never answers: the app still logs out within 3 s', async () => {
+    // A guest of its own, so the session of the other tests lives on.
+    const page = await e.newPage({ prefs: await e.guestSession('hung-store-device'), open: false });
+    // Every opening and deletion of a database stays pending for ever, as a wedged store does.
+    // (A text, not a function: the test's compiler would wrap a function's inner ones in a helper
+    // the page does not have.)
+    await page.context().addInitScript(`
+      function pending() {
+        const request = Object.create(IDBOpenDBRequest.prototype);
+        Object.assign(request, { addEventListener() {}, removeEventListener() {} });
+        return request;
+      }
+      IDBFactory.prototype.open = pending;
+      IDBFactory.prototype.deleteDatabase = pending;
+    `);
+    await page.goto(`${e.appUrl}?platform=web`);
+    await page.getByTestId('main-shell').waitFor();
+    await openPersonalEntry(page, '退出');
+    const sheet = route(page, PageNames.logoutSheet);
+    const leave = await onScreen(sheet.getByRole('menuitem', { name: '退出登录' }));
+    const started = Date.now();
+    await tap(leave);
+    await route(page, PageNames.tourist).waitFor();
+    const took = Date.now() - started;
+    assert.ok(took < 3000, `the tourist frame came after ${took} ms`);
+    await page.context().close();
+  });
+
   // Before the logout below, which ends the session the two share.
   test('a failed reload without a copy says so and a pull-down tries again', async () => {
     const page = await e.loginAs(FORMAL_MOBILE);

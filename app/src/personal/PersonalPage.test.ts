@@ -1,7 +1,9 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageNames } from '../pageNames';
 import { mobileServicesWeb } from '../platform/MobileServices';
 import { sharedDemoBackend } from '../test/demoBackend';
+import { hangReplyStore } from '../test/hungStore';
 import { freshPrefs } from '../test/prefs';
 import { DROP, sharedReplyServer } from '../test/replyServer';
 import { rootStack } from '../test/rootStack';
@@ -148,5 +150,21 @@ describe('against a scripted backend', () => {
     expect(stack.names()).toEqual([PageNames.tourist]);
     expect(mobileServicesWeb.callsOf('deleteAlias')).toHaveLength(aliasRemovals);
     expect(toasts).toEqual([]);
+  });
+
+  it('logout reaches the tourist frame within 3 s when the store on the phone never answers', async () => {
+    scripted.server.answer({ code: 200, data: {} });
+    const { prefs } = await freshPrefs({ token: 't', userId: 1, userType: 1, currentVersion: '1.0.0' });
+    registerShells({ tourist: () => null, main: () => null, preload: async () => {} });
+    const stack = rootStack();
+    const page = open();
+    hangReplyStore();
+    const started = performance.now();
+    void page.confirmLogout();
+    await stack.top(PageNames.logoutSheet);
+    await page.logout();
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(stack.names()).toEqual([PageNames.tourist]);
+    expect(prefs.getKeys()).toEqual(['currentVersion']);
   });
 });

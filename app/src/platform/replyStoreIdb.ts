@@ -1,5 +1,5 @@
-import { type DBSchema, type IDBPTransaction, openDB } from 'idb';
-import { type CopyWrite, REPLY_STORE_LIMITS, type ReplyStore, type StoredCopy } from './replyStoreShape';
+import { type DBSchema, deleteDB, type IDBPTransaction, openDB } from 'idb';
+import { type CopyWrite, REPLY_STORE_LIMITS, type ReplyDatabase, type StoredCopy } from './replyStoreShape';
 
 interface CopyRecord {
   /** user + "\n" + request */
@@ -28,7 +28,22 @@ interface CopiesDb extends DBSchema {
   meta: { key: string; value: Meta };
 }
 
-const DB_NAME = 'reply-copies';
+export const DB_NAME = 'reply-copies';
+
+/** A size as the counter or a record holds it, when it is one: damaged ones are no size. */
+function sizeOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** A record's size: its own count when that is sound, else that of its text. */
+function recordBytes(record: CopyRecord): number {
+  return sizeOf(record.bytes) ?? (typeof record.text === 'string' ? record.text.length * 2 : 0);
+}
+
+/** A time a copy can say it was saved at (a date can be made of it). */
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && value > 0 && !Number.isNaN(new Date(value).getTime());
+}
 
 function keyOf(user: string, request: string): string {
   return `${user}\n${request}`;
@@ -40,7 +55,7 @@ async function dropPage(tx: Tx, page: string): Promise<number> {
   let freed = 0;
   let cursor = await tx.objectStore('copies').index('byPage').openCursor(page);
   while (cursor) {
-    freed += cursor.value.bytes;
+    freed += recordBytes(cursor.value);
     await cursor.delete();
     cursor = await cursor.continue();
   }
@@ -48,8 +63,38 @@ async function dropPage(tx: Tx, page: string): Promise<number> {
   return freed;
 }
 
-export async function openReplyStore(name = DB_NAME): Promise<ReplyStore> {
+/** The size of every copy held, counted from the records themselves. */
+async function recount(tx: Tx): Promise<number> {
+  let bytes = 0;
+  let cursor = await tx.objectStore('copies').openCursor();
+  while (cursor) {
+    bytes += recordBytes(cursor.value);
+    cursor = await cursor.continue();
+  }
+  return bytes;
+}
+
+/**
+ * Deletes the whole database. Rejects when it cannot, or when another tab holding it open keeps
+ * the deletion waiting: the caller must not take the copies as gone.
+ */
+export async function deleteReplyStore(name = DB_NAME): Promise<void> {
+  let blocked = false;
+  const deleted = deleteDB(name, {
+    blocked() {
+      blocked = true;
+    },
+  });
+  await deleted;
+  if (blocked) throw new Error('the database was held open elsewhere');
+}
+
+export async function openReplyStore(name = DB_NAME): Promise<ReplyDatabase> {
   const db = await openDB<CopiesDb>(name, 1, {
+    // Another tab deleting the database (its logout) must not wait for this one.
+    blocking() {
+      db.close();
+    },
     upgrade(d) {
       const copies = d.createObjectStore('copies', { keyPath: 'key' });
       copies.createIndex('bySavedAt', 'savedAt');
@@ -75,7 +120,9 @@ export async function openReplyStore(name = DB_NAME): Promise<ReplyStore> {
       const copies = tx.objectStore('copies');
       const meta = tx.objectStore('meta');
       const old = await copies.get(key);
-      let bytes = ((await meta.get('usage'))?.bytes ?? 0) - (old?.bytes ?? 0) + record.bytes;
+      // A damaged counter would switch the size bound off: count the records again instead.
+      const counted = sizeOf((await meta.get('usage'))?.bytes) ?? (await recount(tx));
+      let bytes = counted - (old ? recordBytes(old) : 0) + record.bytes;
       await copies.put(record);
       if (page !== undefined) {
         const pages = tx.objectStore('pages');
@@ -97,7 +144,7 @@ export async function openReplyStore(name = DB_NAME): Promise<ReplyStore> {
         let cursor = await copies.index('bySavedAt').openCursor();
         while (cursor && bytes > REPLY_STORE_LIMITS.bytes) {
           if (cursor.value.key !== key) {
-            bytes -= cursor.value.bytes;
+            bytes -= recordBytes(cursor.value);
             await cursor.delete();
           }
           cursor = await cursor.continue();
@@ -110,6 +157,8 @@ export async function openReplyStore(name = DB_NAME): Promise<ReplyStore> {
     async get(user, request) {
       const record = await db.get('copies', keyOf(user, request));
       if (!record || record.user !== user) return undefined;
+      // A damaged record is no copy: its text must be text, and its time a time.
+      if (typeof record.text !== 'string' || !isTime(record.savedAt)) return undefined;
       const out: StoredCopy = { text: record.text, savedAt: record.savedAt };
       return out;
     },
@@ -132,6 +181,28 @@ export async function openReplyStore(name = DB_NAME): Promise<ReplyStore> {
         tx.objectStore('pages').count(),
       ]);
       return { bytes: meta?.bytes ?? 0, copies, projects };
+    },
+
+    async sweep(keep) {
+      const tx = db.transaction(['copies', 'pages', 'meta'], 'readwrite');
+      let cursor = await tx.objectStore('copies').openCursor();
+      let bytes = 0;
+      while (cursor) {
+        if (keep(cursor.value.user)) bytes += recordBytes(cursor.value);
+        else await cursor.delete();
+        cursor = await cursor.continue();
+      }
+      let page = await tx.objectStore('pages').openCursor();
+      while (page) {
+        if (!keep(page.value.page.slice(0, page.value.page.lastIndexOf('\n')))) await page.delete();
+        page = await page.continue();
+      }
+      await tx.objectStore('meta').put({ name: 'usage', bytes });
+      await tx.done;
+    },
+
+    close() {
+      db.close();
     },
   };
 }

@@ -29,6 +29,13 @@ export interface ReplyStore {
   usage(): Promise<{ bytes: number; copies: number; projects: number }>;
 }
 
+/** The database itself, as `replyStoreIdb` opens it. */
+export interface ReplyDatabase extends ReplyStore {
+  /** Removes every copy, and project page, whose owner `keep` refuses; counts the size again. */
+  sweep(keep: (user: string) => boolean): Promise<void>;
+  close(): void;
+}
+
 export const REPLY_STORE_LIMITS = {
   /** The most recently opened project pages kept; the oldest go first. */
   projects: 300,

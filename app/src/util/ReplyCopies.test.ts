@@ -2,8 +2,9 @@ import 'fake-indexeddb/auto';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Env, fetchAsset } from '../conf/Env';
-import { replyStore } from '../platform/ReplyStore';
+import { REPLY_STORE_TIME_LIMIT_MS, replyStore } from '../platform/ReplyStore';
 import { envelope, scriptedServer } from '../test/httpServer';
+import { hangReplyStore } from '../test/hungStore';
 import { freshPrefs } from '../test/prefs';
 import { EmptyScreen, openScreen } from '../test/screens';
 import { DioUtil } from './DioUtil';
@@ -119,6 +120,20 @@ describe('a kept copy', () => {
     expect((await (await replyStore()).usage()).copies).toBe(0);
     answer = cut;
     expect((await ReplyCopies.call('/user/personal', screen)).copy).toBeUndefined();
+  });
+
+  it('is no copy when the store does not answer in time: the call ends within the limit', async () => {
+    const screen = openScreen(new EmptyScreen());
+    answer = (res) => envelope(res, 200, { nickName: '张伟明' });
+    await ReplyCopies.call('/user/personal', screen);
+    await ReplyCopies.settled();
+    hangReplyStore();
+    answer = cut;
+    const started = performance.now();
+    const offline = await ReplyCopies.call('/user/personal', screen);
+    expect(offline).toMatchObject({ ok: false, reason: 'transport' });
+    expect(offline.copy).toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(REPLY_STORE_TIME_LIMIT_MS + 500);
   });
 });
 

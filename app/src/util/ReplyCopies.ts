@@ -1,4 +1,4 @@
-import { replyStore } from '../platform/ReplyStore';
+import { clearReplyStore, replyStore } from '../platform/ReplyStore';
 import { type ApiResponse, toApiResponse } from './ApiResponse';
 import { type CallOptions, type CallResult, DioUtil, formEncode, type Screen } from './DioUtil';
 import { asRecord } from './json';
@@ -134,15 +134,14 @@ export const ReplyCopies = {
     return copy ? { ...result, copy } : result;
   },
 
-  /** Removes every copy of every user; resolves once they are gone (or the store gave up). */
+  /**
+   * Removes every copy of every user; resolves once they are gone or can no longer be read,
+   * within the store's time limit. A write still waiting is dropped (the generation); one
+   * already handed to the database comes before the clear, which the database runs in order.
+   */
   async clear(): Promise<void> {
     generation++;
-    try {
-      await Promise.all([...pendingWrites]);
-      await (await replyStore()).clear();
-    } catch {
-      // Nothing can be done about a store that will not open: it holds nothing we can read.
-    }
+    await clearReplyStore();
   },
 
   /** Tests: every copy scheduled so far is written. */
