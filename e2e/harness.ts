@@ -303,14 +303,20 @@ export async function setupE2E(
     backend?: StartOptions;
     /** Keep the seeded newest versions, which are newer than the app, so the phones offer an update. */
     offerUpdates?: boolean;
+    /** Shared links lead to this backend's share page, whose "在App中打开" leads back to this app. */
+    sharePage?: boolean;
   } = {},
 ): Promise<E2E> {
-  const backend = await Backend.start(options.backend);
+  let appAddress = '';
+  const backend = await Backend.start(
+    options.sharePage ? { shareAppUrl: () => appAddress, ...options.backend } : options.backend,
+  );
   // Unless a scenario is about updates, the running app is the newest: no offer holds the start.
   if (!options.offerUpdates) {
     for (const platform of [0, 1] as const) setLatestVersion(backend.db, platform, APP_VERSION);
   }
-  const app = await serveApp(backend.url);
+  const app = await serveApp(backend.url, options.sharePage ? `${backend.url}/share/project` : undefined);
+  appAddress = app.url;
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const records = new Map<string, Record<string, unknown>>();
