@@ -1,8 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
 import { Deploy } from './conf/deploy';
 import { afterPaint } from './framework/afterFirstScreen';
 import { ScreenState } from './framework/ScreenState';
-import { MobileServices } from './platform/MobileServices';
+import { type ListenerHandle, MobileServices } from './platform/MobileServices';
 import { mobLink } from './project/deepLink';
 import { messageCountersEvent, type TabSwitch, tabSwitchEvent } from './util/appEvents';
 import { CommonUtils } from './util/CommonUtils';
@@ -75,7 +74,7 @@ function storedMessageTotal(): number {
 /** The logged-in user's frame: tabs, the unread counters, push, share and deep links. */
 export class ZelqaState extends ScreenState<State> {
   private subscriptions: Subscription[] = [];
-  private pushHandles: Promise<PluginListenerHandle>[] = [];
+  private pushHandles: Promise<ListenerHandle>[] = [];
   private endDeepLinks: (() => void) | null = null;
   private cancelSetUp: (() => void) | null = null;
 

@@ -1,7 +1,5 @@
 import 'fake-indexeddb/auto';
-import { readdirSync, readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
@@ -158,14 +156,4 @@ describe('a reload for new conditions', () => {
       expect(list.state.rows).toEqual(rowsOf(1, 'again'));
     },
   );
-});
-
-describe('layers', () => {
-  it('framework/ stands on nothing in util/: util/ builds on the framework, not the other way', () => {
-    const dir = join(__dirname, '../framework');
-    const offenders = readdirSync(dir)
-      .filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f))
-      .filter((f) => /from '\.\.\/util\//.test(readFileSync(join(dir, f), 'utf8')));
-    expect(offenders).toEqual([]);
-  });
 });

@@ -2,6 +2,9 @@ import { type PluginListenerHandle, registerPlugin, WebPlugin } from '@capacitor
 import { testHooks } from './testHooks';
 
 /** The outcome the share service reports. */
+/** What registering a listener gives back: the way to end it. */
+export type ListenerHandle = PluginListenerHandle;
+
 export type ShareState = 'success' | 'fail' | 'cancel' | (string & {});
 
 export interface SharePayload {
