@@ -13,21 +13,24 @@ import './collect.css';
 
 export const TOURIST_COLLECT_TEXT = '当前处于游客模式,无法进行收藏等功能,请联系客服!';
 
-/** A guest's favourites tab: a notice and the hotline. */
+/** A guest's favourites tab: a notice and the hotline, under the same title bar as a user's. */
 export function TouristCollectPage() {
   return (
-    <div className="tourist-collect" data-testid="tourist-collect">
-      <p className="tourist-collect-text">{TOURIST_COLLECT_TEXT}</p>
-      <div className="tourist-collect-line">
-        <img src="images/my_wodekefu.png" alt="" width={26} height={26} />
-        <span>客服电话：</span>
-        <button
-          type="button"
-          className="tourist-collect-phone"
-          onClick={() => void CallPhone.launchURL(hotlineAddress())}
-        >
-          {Deploy.hotlineDisplay}
-        </button>
+    <div className="collect-page" data-testid="tourist-collect">
+      <TitleBar title={COLLECT_TITLE} back={false} background={BRAND} />
+      <div className="tourist-collect">
+        <p className="tourist-collect-text">{TOURIST_COLLECT_TEXT}</p>
+        <div className="tourist-collect-line">
+          <img src="images/my_wodekefu.png" alt="" width={26} height={26} />
+          <span>客服电话：</span>
+          <button
+            type="button"
+            className="tourist-collect-phone"
+            onClick={() => void CallPhone.launchURL(hotlineAddress())}
+          >
+            {Deploy.hotlineDisplay}
+          </button>
+        </div>
       </div>
     </div>
   );

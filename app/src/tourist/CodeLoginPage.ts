@@ -23,9 +23,12 @@ export const COUNTDOWN_SECONDS = 60;
 const MOBILE_MAX = 11;
 const CODE_MAX = 6;
 
-/** What the two fields accept: digits and "." only, cut to the field's length. */
+/**
+ * What the two fields accept: digits only, cut to the field's length. A number or a code has no
+ * "." and no letter: one typed by a slip is dropped, not sent.
+ */
 export function filterField(text: string, max: number): string {
-  return text.replace(/[^0-9.]/g, '').slice(0, max);
+  return text.replace(/[^0-9]/g, '').slice(0, max);
 }
 
 interface State {

@@ -44,7 +44,8 @@ export function Login() {
           />
           <Input
             type="tel"
-            inputMode="tel"
+            inputMode="numeric"
+            pattern="[0-9]*"
             placeholder="请输入您的手机号"
             value={s.mobile}
             maxLength={11}
@@ -66,7 +67,8 @@ export function Login() {
           <Input
             ref={codeRef}
             type="text"
-            inputMode="decimal"
+            inputMode="numeric"
+            pattern="[0-9]*"
             placeholder="请输入您的验证码"
             value={s.code ?? ''}
             maxLength={6}

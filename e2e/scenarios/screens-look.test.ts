@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { PageNames } from '../../app/src/pageNames.ts';
+import { type E2E, FORMAL_MOBILE, mainTab, route, settled, setupE2E, shownRoute, until } from '../harness.ts';
+import { readPng } from '../pngPixels.ts';
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+const ORIENTATIONS = [
+  ['portrait', PORTRAIT],
+  ['landscape', LANDSCAPE],
+] as const;
+
+const box = async (l: Locator) => {
+  const b = await l.boundingBox();
+  assert.ok(b, 'not laid out');
+  return {
+    left: b.x,
+    top: b.y,
+    right: b.x + b.width,
+    bottom: b.y + b.height,
+    width: b.width,
+    height: b.height,
+  };
+};
+
+/** How an image is drawn: its box's proportions, its own, and whether the box shows it all. */
+const drawing = (img: Locator) =>
+  img.evaluate((el: HTMLImageElement) => {
+    const r = el.getBoundingClientRect();
+    return {
+      box: r.width / r.height,
+      own: el.naturalWidth / el.naturalHeight,
+      fit: getComputedStyle(el).objectFit,
+    };
+  });
+
+async function openProject(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '项目', exact: true }).tap();
+  const row = page.getByTestId('project-list-2').getByTestId('project-row').first();
+  await row.waitFor();
+  await row.tap();
+  const detail = shownRoute(page, PageNames.projectDetail);
+  await detail.getByTestId('detail-name').filter({ hasText: /./ }).waitFor();
+  return detail;
+}
+
+describe('screens in both orientations', () => {
+  let e: E2E;
+  before(async () => {
+    e = await setupE2E();
+  });
+  after(() => e.close());
+
+  for (const [orientation, size] of ORIENTATIONS) {
+    test(`the project page leaves its tabs most of the screen, the history list room for its rows (${orientation})`, async () => {
+      const page = await e.loginAs(FORMAL_MOBILE);
+      await page.setViewportSize(size);
+      const detail = await openProject(page);
+      await settled(page);
+      await e.shot(page, `look-detail-${orientation}`);
+      const bar = await box(detail.locator('.title-bar'));
+      const tabs = await box(detail.locator('.project-detail-tabs'));
+      const panes = await box(detail.locator('.project-detail-panes'));
+      const name = await box(detail.getByTestId('detail-name'));
+      // What the tabs' content gets of the screen under the title bar.
+      const share = panes.height / (size.height - bar.bottom);
+      if (orientation === 'landscape') {
+        // The name sits beside the tabs: the tabs start right under the title bar.
+        assert.ok(name.right <= tabs.left, `name ${name.right} reaches into the tabs at ${tabs.left}`);
+        assert.ok(tabs.top - bar.bottom <= 1, `tabs ${tabs.top - bar.bottom}px below the bar`);
+        assert.ok(share > 0.8, `content has ${Math.round(panes.height)}px of ${size.height - bar.bottom}`);
+      } else {
+        assert.ok(name.bottom <= tabs.top, 'the name above the tabs');
+        assert.ok(share > 0.7, `content has ${Math.round(panes.height)}px`);
+      }
+
+      await detail.getByRole('button', { name: '更多操作' }).tap();
+      await page.getByRole('menuitem', { name: '查看历史版本' }).tap();
+      const dialog = route(page, PageNames.historyDialog).getByRole('dialog', { name: '历史版本列表' });
+      await dialog.locator('tbody tr').first().waitFor();
+      await settled(page);
+      await e.shot(page, `look-history-${orientation}`);
+      const d = await box(dialog);
+      const head = await box(dialog.locator('.history-head'));
+      const row = await box(dialog.locator('thead tr'));
+      assert.ok(d.top >= 0 && d.bottom <= size.height, 'the dialog within the screen');
+      if (orientation === 'landscape') {
+        // Room for the heading row and five version rows under the dialog's own title.
+        const rows = (d.height - head.height) / row.height;
+        assert.ok(rows >= 6 - 0.05, `room for ${rows.toFixed(1)} rows with the heading`);
+      }
+      await page.context().close();
+    });
+
+    for (const platform of ['android', 'ios'] as const) {
+      test(`the tourist services and about pictures show whole, the text keeps room (${orientation}, ${platform})`, async () => {
+        const page = await e.newPage({ platform, prefs: { firstComing: false } });
+        await page.setViewportSize(size);
+        for (const [tab, testId] of [
+          ['服务', 'tourist-service'],
+          ['关于我们', 'tourist-about'],
+        ] as const) {
+          await page.getByRole('tab', { name: tab, exact: true }).tap();
+          const frame = page.getByTestId(testId);
+          await frame.getByRole('tab').first().waitFor();
+          const img = frame.locator('.swipe-frame-img');
+          await until(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0));
+          await settled(page);
+          await e.shot(page, `look-tourist-${testId}-${platform}-${orientation}`);
+          const d = await drawing(img);
+          // The picture's box has its proportions, or the picture is fitted whole into it.
+          assert.ok(
+            Math.abs(d.box / d.own - 1) < 0.03 || d.fit === 'contain',
+            `${tab}: box ${d.box.toFixed(2)}, picture ${d.own.toFixed(2)}, ${d.fit}`,
+          );
+          const pages = await box(frame.locator('.swipe-frame-pages'));
+          const picture = await box(frame.locator('.swipe-frame-picture'));
+          // Well over two lines of text: at least a third of the screen's height.
+          assert.ok(pages.height >= size.height / 3, `${tab}: text has ${Math.round(pages.height)}px`);
+          if (orientation === 'landscape')
+            assert.ok(picture.right <= pages.left + 1, 'picture beside the text');
+        }
+        await page.context().close();
+      });
+    }
+  }
+
+  test("the avatar's circle has a smooth edge: no ground shows inside it", async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    await mainTab(page, '我的').tap();
+    const avatar = page.getByTestId('personal-avatar');
+    await page.getByTestId('personal-nick').filter({ hasText: /./ }).waitFor();
+    await until(() =>
+      avatar.locator('img').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0),
+    );
+    await settled(page);
+    const b = await box(avatar);
+    const scale = 2;
+    const shot = readPng(
+      await page.screenshot({ clip: { x: b.left, y: b.top, width: b.width, height: b.height } }),
+    );
+    const r = (b.width / 2) * scale;
+    // Just inside the edge, all the way round: the picture, never the white of a ground behind it.
+    const light: string[] = [];
+    for (let deg = 0; deg < 360; deg += 3) {
+      const a = (deg * Math.PI) / 180;
+      const x = r + (r - 3) * Math.cos(a);
+      const y = r + (r - 3) * Math.sin(a);
+      const [red, green, blue] = shot.at(Math.min(x, shot.width - 1), Math.min(y, shot.height - 1));
+      if (red > 200 && green > 200 && blue > 200) light.push(`${deg}°: ${red},${green},${blue}`);
+    }
+    assert.deepEqual(light, []);
+    await page.context().close();
+  });
+
+  test("the guest's 收藏 tab has its title bar like the other tabs", async () => {
+    const page = await e.newPage({ platform: 'ios', prefs: await e.guestSession() });
+    await page.getByTestId('main-shell').waitFor();
+    await mainTab(page, '项目').tap();
+    const projectBar = await box(page.locator('.title-bar').filter({ hasText: '项目列表' }));
+    await mainTab(page, '收藏').tap();
+    const notice = page.getByTestId('tourist-collect');
+    await notice.getByText('当前处于游客模式,无法进行收藏等功能,请联系客服!').waitFor();
+    await settled(page);
+    await e.shot(page, 'look-guest-collect');
+    const bar = await box(notice.locator('.title-bar').filter({ hasText: '收藏' }));
+    assert.deepEqual([bar.top, bar.height], [projectBar.top, projectBar.height]);
+    await page.context().close();
+  });
+
+  test('the phone field takes digits only, from a numeric keyboard', async () => {
+    const page = await e.newPage({ platform: 'android', prefs: { firstComing: false } });
+    const mobile = page.getByTestId('login-mobile').locator('input');
+    await mobile.waitFor();
+    assert.equal(await mobile.getAttribute('inputmode'), 'numeric');
+    await mobile.tap();
+    await page.keyboard.type('138abc0000.0001');
+    await until(async () => assert.equal(await mobile.inputValue(), '13800000001'));
+    await page.context().close();
+  });
+});
