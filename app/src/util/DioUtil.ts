@@ -2,7 +2,6 @@ import { ConfigUnreachableError, Env } from '../conf/Env';
 import type { ScreenState } from '../framework/ScreenState';
 import { MobileServices } from '../platform/MobileServices';
 import { type ApiResponse, isNotLoggedIn, toApiResponse } from './ApiResponse';
-import { noteReply } from './appEvents';
 import { errorText, logFailure } from './errorText';
 import { asRecord } from './json';
 import { NotLoginDialog } from './NotLoginDialog';
@@ -81,6 +80,9 @@ function announceSessionLost(): Promise<void> {
   );
   return Promise.all(runs).then(() => {});
 }
+
+/** Told after every call whether it got a reply at all (see `DioUtil.onCallEnded`). */
+const callEndedHandlers = new Set<(replied: boolean) => void>();
 
 let cached: (HttpClient & { session: Session }) | null = null;
 
@@ -268,7 +270,14 @@ export const DioUtil = {
    */
   async call(path: string, screen: Screen, options: CallOptions = {}): Promise<CallResult> {
     const result = await callOnce(path, screen, options);
-    noteReply(result.ok || result.reason !== 'transport');
+    const replied = result.ok || result.reason !== 'transport';
+    for (const handler of callEndedHandlers) {
+      try {
+        handler(replied);
+      } catch (e) {
+        logFailure('err->', e);
+      }
+    }
     return result;
   },
 
@@ -297,6 +306,12 @@ export const DioUtil = {
   onSessionLost(handler: SessionLostHandler): () => void {
     sessionLostHandlers.add(handler);
     return () => sessionLostHandlers.delete(handler);
+  },
+
+  /** Registers what wants to know, after each call, whether it got a reply at all. */
+  onCallEnded(handler: (replied: boolean) => void): () => void {
+    callEndedHandlers.add(handler);
+    return () => callEndedHandlers.delete(handler);
   },
 
   /** Tests: forget the cached client. */

@@ -2,7 +2,6 @@ import { fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MyAssetImg } from '../MyAssetImg';
 import { ImageWidget } from './ImageWidget';
-import { LoadingStatus, loadingStatusText } from './LoadingStatus';
 
 const LOGO = 'images/login_icon_logo.png';
 
@@ -40,11 +39,5 @@ describe('MyAssetImg', () => {
     // a later screen has it at once
     const later = render(<MyAssetImg asset="images/wode_on.png" />).container.querySelector('img')!;
     expect(later.getAttribute('src')).toBe('images/wode_on.png');
-  });
-});
-
-describe('LoadingStatus', () => {
-  it.each(Object.values(LoadingStatus))('%s reads LoadingStatus.%s', (s) => {
-    expect(loadingStatusText(s)).toBe(`LoadingStatus.${s}`);
   });
 });

@@ -4,7 +4,3 @@ export enum LoadingStatus {
   STATUS_LOADING = 'STATUS_LOADING',
   STATUS_COMPLETED = 'STATUS_COMPLETED',
 }
-
-export function loadingStatusText(s: LoadingStatus): string {
-  return `LoadingStatus.${s}`;
-}

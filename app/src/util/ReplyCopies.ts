@@ -1,5 +1,6 @@
 import { clearReplyStore, replyStore } from '../platform/ReplyStore';
 import { type ApiResponse, toApiResponse } from './ApiResponse';
+import { CommonUtils } from './CommonUtils';
 import { type CallOptions, type CallResult, DioUtil, formEncode, type Screen } from './DioUtil';
 import { asRecord } from './json';
 import { PrefKeys } from './PrefKeys';
@@ -46,7 +47,7 @@ function encode(reply: ApiResponse): string {
 /** Whose copies these are: the user id together with the user type, so a guest's are its own. */
 export function copyOwner(): string | undefined {
   const p = SpUtils.preferences;
-  if (!p.getString(PrefKeys.token)) return undefined;
+  if (!CommonUtils.isNotEmpty(p.getString(PrefKeys.token))) return undefined;
   const id = p.getInt(PrefKeys.userId);
   if (id === undefined) return undefined;
   return `${p.getInt(PrefKeys.userType) ?? 0}:${id}`;

@@ -1,3 +1,4 @@
+import { CommonUtils } from './CommonUtils';
 import {
   AppEvents,
   type CollectUpdate,
@@ -5,6 +6,7 @@ import {
   DataFireEvent,
   parseCollectUpdate,
 } from './DataFireEvent';
+import { DioUtil } from './DioUtil';
 import { EventBusUtil, type Subscription } from './EventBusUtil';
 import type { Json } from './json';
 
@@ -108,7 +110,7 @@ export const favouriteEvent = appEvent<FavouriteChange>(
   ({ added, ...u }) =>
     new DataFireEvent(AppEvents.collect, AppEvents.collectUpdate, collectUpdateText(u), added ? '1' : '0'),
   (e) => {
-    if (!e.is(AppEvents.collect, AppEvents.collectUpdate) || !e.value) return undefined;
+    if (!CommonUtils.checkCollectEvent(e.className, e.key) || !e.value) return undefined;
     const u = parseCollectUpdate(e.text);
     return u ? { ...u, added: e.value === '1' } : undefined;
   },
@@ -155,6 +157,9 @@ export function noteReply(replied: boolean): void {
   signalLost = false;
   setTimeout(() => signalBackEvent.fire(true), 0);
 }
+
+// Every call of the request layer reports here whether it got a reply.
+DioUtil.onCallEnded(noteReply);
 
 /** Who waits for the signal to come back, one reload each: a screen failing twice waits once. */
 const waiting = new Map<object, () => void>();
