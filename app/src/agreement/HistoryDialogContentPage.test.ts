@@ -82,7 +82,7 @@ describe('history versions', () => {
 
   it('another version closes the dialog and opens on top of the page through the permission check', async () => {
     server = await scriptedServer((_req, res) => envelope(res, 200, null));
-    const { history, nav, names } = setup();
+    const { history, names } = setup();
     // True once the other version's page is on the stack, where the dialog was.
     expect(await history.tapVersion(readVersions(VERSIONS)[1])).toBe(true);
     expect(names()).toEqual(['root', PageNames.projectDetail]);
