@@ -1,8 +1,9 @@
 import { memo, useRef } from 'react';
 import { useScreenState } from '../framework/useScreenState';
-import { type Equipment, OtherPage } from './OtherPage';
+import { type Equipment, OTHER_FAILED_TEXT, OtherPage } from './OtherPage';
 import { HotlineRow, SectionHead } from './ProjectProgress';
 import { useRowWindow } from './rowWindow';
+import { TabLoadFailed } from './TabLoadFailed';
 
 /** No equipment item is drawn lower than this: a one-line name over an empty description. */
 export const EQUIPMENT_MIN_HEIGHT = 64;
@@ -13,13 +14,15 @@ export const EQUIPMENT_MIN_HEIGHT = 64;
  */
 export function Other({ projectId }: { projectId: number }) {
   const screen = useScreenState(() => new OtherPage(projectId));
-  const { items, guest } = screen.state;
+  const { items, guest, loadFailed } = screen.state;
   const scrollRef = useRef<HTMLDivElement>(null);
   const { end } = useRowWindow(scrollRef, items.length, 0, EQUIPMENT_MIN_HEIGHT);
   if (guest) return <HotlineRow />;
   return (
     <div className="detail-tab-scroll" data-testid="project-other" ref={scrollRef} data-items={items.length}>
-      {items.length === 0 ? (
+      {loadFailed ? (
+        <TabLoadFailed text={OTHER_FAILED_TEXT} onRetry={() => screen.retry()} />
+      ) : items.length === 0 ? (
         <div className="detail-card detail-card-green">
           <span className="detail-grey">暂无</span>
         </div>

@@ -13,13 +13,15 @@ export interface Equipment {
 export interface OtherState {
   items: Equipment[];
   guest: boolean;
+  /** The load got no reply and there is no kept copy: the tab says so instead of "暂无". */
+  loadFailed: boolean;
 }
 
 /** The common process equipment tab. */
 export class OtherPage extends ScreenState<OtherState> {
   constructor(readonly projectId: number) {
     // The stored user type decides the layout before the first draw.
-    super({ items: [], guest: isTourist() });
+    super({ items: [], guest: isTourist(), loadFailed: false });
   }
 
   override initState(): void {
@@ -37,9 +39,17 @@ export class OtherPage extends ScreenState<OtherState> {
             name: asText(e.name),
             description: asText(e.description),
           })),
+          loadFailed: false,
         });
       },
       this.projectId,
+      () => this.setState({ loadFailed: true }),
     );
+  }
+
+  /** 重试 on the failure line. */
+  retry(): void {
+    this.setState({ loadFailed: false });
+    void this.getOther();
   }
 }

@@ -1,5 +1,6 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { webLauncher } from '../platform/UriLauncher';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { Units } from './Units';
@@ -62,6 +63,58 @@ describe('units tab', () => {
     expect(second.textContent).not.toContain('微信：');
     const plain = within(screen.getByTestId('group-269')).getByTestId('unit-contact');
     expect(plain.querySelectorAll('.gap-10')).toHaveLength(2);
+  });
+
+  it('a reply of owners only still shows all three groups, the empty ones as not yet known', async () => {
+    await freshPrefs({ userType: 1, token: 't' });
+    server = await scriptedServer((_req, res) =>
+      envelope(res, 200, [{ unitTypeId: 266, companyName: '甲公司', contacts: [contact()] }]),
+    );
+    render(<Units projectId={3} />);
+    await screen.findByText('甲公司');
+    for (const head of ['业主单位', '设计院', '总包单位']) expect(screen.getByText(head)).toBeTruthy();
+    expect(screen.getByTestId('group-267').textContent).toBe('尚未确定，持续核实中');
+    expect(screen.getByTestId('group-269').textContent).toBe('尚未确定，持续核实中');
+  });
+
+  it('without a reply and without a kept copy it says it could not load; 重试 loads it', async () => {
+    await freshPrefs({ userType: 1, token: 't' });
+    let up = false;
+    server = await scriptedServer((_req, res) => {
+      if (!up) res.socket?.destroy();
+      else envelope(res, 200, [{ unitTypeId: 267, companyName: '乙设计院', contacts: [contact()] }]);
+    });
+    render(<Units projectId={3} />);
+    const failed = await screen.findByRole('status');
+    expect(failed.textContent).toContain('未获取到数据、请稍后再试!');
+    expect(screen.queryByText('尚未确定，持续核实中')).toBeNull();
+    up = true;
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await screen.findByText('乙设计院');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByTestId('group-266').textContent).toBe('尚未确定，持续核实中');
+  });
+
+  it('a number that cannot be dialled as written is plain text; one with an extension dials with it', async () => {
+    await freshPrefs({ userType: 1, token: 't' });
+    server = await scriptedServer((_req, res) =>
+      envelope(res, 200, [
+        {
+          unitTypeId: 266,
+          companyName: '甲公司',
+          contacts: [contact({ mobile: '暂无', fixedTelephone: '0571-8888 转 6/0571-8888;ext=6' })],
+        },
+      ]),
+    );
+    render(<Units projectId={3} />);
+    const block = await screen.findByTestId('unit-contact');
+    expect(within(block).queryByRole('button', { name: '暂无' })).toBeNull();
+    expect(within(block).queryByRole('button', { name: /^发短信给/ })).toBeNull();
+    expect(within(block).getByText('暂无')).toBeTruthy();
+    expect(within(block).getByText('05718888转6').tagName).not.toBe('BUTTON');
+    const before = webLauncher.launched.length;
+    fireEvent.click(within(block).getByRole('button', { name: '05718888;ext=6' }));
+    await waitFor(() => expect(webLauncher.launched.slice(before)).toEqual(['tel:05718888;ext=6']));
   });
 
   it.each([

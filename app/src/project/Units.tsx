@@ -4,15 +4,29 @@ import { useScreenState } from '../framework/useScreenState';
 import { ColorsUtil } from '../util/ColorsUtil';
 import { HotlineRow, SectionHead } from './ProjectProgress';
 import { useRowWindow } from './rowWindow';
-import { type Contact, splitPhoneData, UNIT_GROUPS, UnitsPage, type UnitsState } from './UnitsPage';
+import { TabLoadFailed } from './TabLoadFailed';
+import {
+  type Contact,
+  splitPhoneData,
+  UNIT_GROUPS,
+  UNITS_FAILED_TEXT,
+  UnitsPage,
+  type UnitsState,
+} from './UnitsPage';
 
 /** No block (a company's name, one contact person) is drawn lower than this. */
 export const UNIT_BLOCK_MIN_HEIGHT = 20;
 
-/** Blocks in display order: each company name and each of its contacts counts one. */
+/**
+ * Blocks in display order: each company name and each of its contacts counts one, and so does
+ * the card of a group without units.
+ */
 function blockCount(s: UnitsState): number {
   let n = 0;
-  for (const g of UNIT_GROUPS) for (const u of s[g.key]) n += 1 + u.contacts.length;
+  for (const g of UNIT_GROUPS) {
+    if (s[g.key].length === 0) n += 1;
+    for (const u of s[g.key]) n += 1 + u.contacts.length;
+  }
   return n;
 }
 
@@ -28,6 +42,13 @@ export function Units({ projectId }: { projectId: number }) {
   const total = blockCount(s);
   const { end } = useRowWindow(scrollRef, total, 0, UNIT_BLOCK_MIN_HEIGHT);
   if (s.guest) return <HotlineRow />;
+  if (s.loadFailed) {
+    return (
+      <div className="detail-tab-scroll" data-testid="project-units" ref={scrollRef}>
+        <TabLoadFailed text={UNITS_FAILED_TEXT} onRetry={() => screen.retry()} />
+      </div>
+    );
+  }
   // Blocks left to draw, counted down through the groups in order.
   let budget = end;
   return (
@@ -35,6 +56,7 @@ export function Units({ projectId }: { projectId: number }) {
       {UNIT_GROUPS.map((g) => {
         if (budget <= 0) return null;
         const units = s[g.key];
+        if (units.length === 0) budget -= 1;
         return (
           <Fragment key={g.key}>
             <SectionHead title={g.head} />
@@ -149,14 +171,19 @@ function PhoneLine({
         {entries.map((p, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the same number may be listed twice
           <div key={i} className="phone-entry">
-            <button
-              type="button"
-              className="phone-number"
-              style={{ color: ColorsUtil.projectColor(false) }}
-              onClick={() => void screen._telClick(p)}
-            >
-              {p.number}
-            </button>
+            {p.dialable ? (
+              <button
+                type="button"
+                className="phone-number"
+                style={{ color: ColorsUtil.projectColor(false) }}
+                onClick={() => void screen._telClick(p)}
+              >
+                {p.number}
+              </button>
+            ) : (
+              // Not a number a phone can dial: shown as written, as the other lines are.
+              <span className="detail-grey detail-wrap">{p.number}</span>
+            )}
             {p.sms ? (
               <button
                 type="button"

@@ -38,23 +38,32 @@ describe('splitPhoneData', () => {
     expect(splitPhoneData(text, true).map((p) => p.number)).toEqual(numbers);
   });
 
-  it('a number with letters is shown as written but dialled only as digits', () => {
-    expect(splitPhoneData('0571-8888 转 6', false)).toEqual([
-      { number: '05718888转6', dial: '057188886', sms: false },
-    ]);
-    expect(splitPhoneData('tel:1;x=2', false)[0].dial).toBe('12');
-    expect(splitPhoneData('暂无', false)[0].dial).toBe('');
+  // Dialled as written or not at all: a note, a letter or a word would dial another number.
+  it.each([
+    ['0571-8888 转 6', true, { number: '05718888转6', dialable: false, sms: false }],
+    ['暂无', true, { number: '暂无', dialable: false, sms: false }],
+    ['tel:1;x=2', false, { number: 'tel:1;x=2', dialable: false, sms: false }],
+    ['0571-8888;ext=6', true, { number: '05718888;ext=6', dialable: true, sms: false }],
+    ['+86 138 0000 0001', true, { number: '+8613800000001', dialable: true, sms: true }],
+    ['010 8888 6666', false, { number: '01088886666', dialable: true, sms: false }],
+  ])('%j (mobile: %s) gives %j', (text, mobile, entry) => {
+    expect(splitPhoneData(text, mobile)).toEqual([entry]);
   });
 
-  it('each number gets its own call and SMS address', async () => {
+  it('each number gets its own call and SMS address; an extension is dialled with it', async () => {
     await freshPrefs({ userType: 1 });
     const units = new UnitsPage(1);
     const [a, b] = splitPhoneData('138 0000 0001/139-0000-0002', true);
+    const [ext] = splitPhoneData('0571-8888;ext=6', false);
     const before = webLauncher.launched.length;
     await units._telClick(a);
     await units.sendSms(b);
-    await units._telClick({ number: '暂无', dial: '', sms: false });
-    expect(webLauncher.launched.slice(before)).toEqual(['tel:13800000001', 'sms:13900000002']);
+    await units._telClick(ext);
+    expect(webLauncher.launched.slice(before)).toEqual([
+      'tel:13800000001',
+      'sms:13900000002',
+      'tel:05718888;ext=6',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { ScreenState } from '../framework/ScreenState';
-import { CallPhone } from '../util/CallPhone';
+import { CallPhone, smsAddress, telAddress } from '../util/CallPhone';
 import { asBool, asInt, asRecords, asText } from '../util/json';
 import { isTourist } from '../util/userType';
 import { detailTabRequest } from './detailTabRequest';
@@ -32,21 +32,22 @@ export const UNIT_GROUPS = [
 
 type GroupKey = (typeof UNIT_GROUPS)[number]['key'];
 
-export type UnitsState = Record<GroupKey, Unit[]> & { guest: boolean };
+export type UnitsState = Record<GroupKey, Unit[]> & {
+  guest: boolean;
+  /** The load got no reply and there is no kept copy: the tab says so instead of empty groups. */
+  loadFailed: boolean;
+};
 
 export interface PhoneEntry {
   /** As shown: the part with its spaces and dashes removed. */
   number: string;
-  /** What is dialled: only digits, with a leading "+" kept; "" when nothing dialable is left. */
-  dial: string;
+  /**
+   * The number can be dialled as written (the app's one rule for numbers written for people);
+   * one that cannot, a note or "暂无", is shown as plain text.
+   */
+  dialable: boolean;
+  /** It gets the message action: a mobile number that a message can reach. */
   sms: boolean;
-}
-
-/** Only what a dialler accepts, so a number typed with letters or notes cannot become another address. */
-export function dialable(number: string): string {
-  const plus = number.startsWith('+') ? '+' : '';
-  const digits = number.replace(/[^0-9]/g, '');
-  return digits ? plus + digits : '';
 }
 
 /** Numbers separated by "/", each cleaned of spaces and dashes. */
@@ -56,7 +57,11 @@ export function splitPhoneData(text: string, withSms: boolean): PhoneEntry[] {
     .split('/')
     .map((part) => part.replace(/[\s-]/g, ''))
     .filter((n) => n.length > 0)
-    .map((n) => ({ number: n, dial: dialable(n), sms: withSms }));
+    .map((n) => ({
+      number: n,
+      dialable: telAddress(n) !== undefined,
+      sms: withSms && smsAddress(n) !== undefined,
+    }));
 }
 
 function readContact(c: Record<string, unknown>): Contact {
@@ -92,7 +97,7 @@ export function groupUnits(data: unknown): Record<GroupKey, Unit[]> {
 export class UnitsPage extends ScreenState<UnitsState> {
   constructor(readonly projectId: number) {
     // The stored user type decides the layout before the first draw.
-    super({ owners: [], designers: [], contractors: [], guest: isTourist() });
+    super({ owners: [], designers: [], contractors: [], guest: isTourist(), loadFailed: false });
   }
 
   override initState(): void {
@@ -110,17 +115,25 @@ export class UnitsPage extends ScreenState<UnitsState> {
           owners: [...s.owners, ...add.owners],
           designers: [...s.designers, ...add.designers],
           contractors: [...s.contractors, ...add.contractors],
+          loadFailed: false,
         }));
       },
       this.projectId,
+      () => this.setState({ loadFailed: true }),
     );
   }
 
+  /** 重试 on the failure line. */
+  retry(): void {
+    this.setState({ loadFailed: false });
+    void this.getUnits();
+  }
+
   _telClick(entry: PhoneEntry): Promise<void> {
-    return entry.dial ? CallPhone.launchURL(`tel:${entry.dial}`) : Promise.resolve();
+    return CallPhone.dial(entry.number);
   }
 
   sendSms(entry: PhoneEntry): Promise<void> {
-    return entry.dial ? CallPhone.launchURL(`sms:${entry.dial}`) : Promise.resolve();
+    return CallPhone.sms(entry.number);
   }
 }

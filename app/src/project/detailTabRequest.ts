@@ -8,7 +8,8 @@ import { ReplyCopies } from '../util/ReplyCopies';
  * One load of a project detail tab. While the tab is shown, a call that fails toasts the tab's
  * own text and a refusal toasts the backend's message; a 200 reply goes to onData, and so does
  * the tab's kept copy when the call got no reply (the page's header says from when it is, and
- * no toast says otherwise). Without a reply, the load runs again once the signal is back.
+ * no toast says otherwise). Without a reply, the load runs again once the signal is back;
+ * `onNothing` hears of a load that ended with nothing to show (no reply, no copy).
  */
 export async function detailTabRequest(
   screen: ScreenState<object>,
@@ -16,16 +17,23 @@ export async function detailTabRequest(
   failedText: string,
   onData: (reply: ApiResponse) => void,
   project?: number,
+  onNothing?: () => void,
 ): Promise<void> {
   const result = await ReplyCopies.call(path, screen, { project });
   if (!screen.mounted) return;
   if (!result.ok) {
     if (result.reason === 'transport') {
-      reloadWhenSignalBack(screen, () => void detailTabRequest(screen, path, failedText, onData, project));
+      reloadWhenSignalBack(
+        screen,
+        () => void detailTabRequest(screen, path, failedText, onData, project, onNothing),
+      );
     }
     // A drawn copy has the page's banner; the failure toast is for a tab with nothing to show.
     if (result.copy) onData(result.copy.reply);
-    else if (result.reason !== 'session') toast(failedText);
+    else if (result.reason !== 'session') {
+      toast(failedText);
+      onNothing?.();
+    }
   } else if (result.reply.code !== 200) {
     toast(refusalText(result.reply, failedText));
   } else {

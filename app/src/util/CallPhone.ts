@@ -27,10 +27,28 @@ export function telAddress(number: string): string | undefined {
   return `tel:${compact.replace(/;ext=/i, ';ext=').replace(/#/g, '%23')}`;
 }
 
+/**
+ * The "sms:" address of a number written for people, by the same rule as its "tel:" address;
+ * undefined for a number that cannot be dialled, or that holds an extension (no message reaches one).
+ */
+export function smsAddress(number: string): string | undefined {
+  const tel = telAddress(number);
+  if (!tel || /;ext=/i.test(tel)) return undefined;
+  return `sms:${tel.slice('tel:'.length)}`;
+}
+
 export const CallPhone = {
   /** Dials a number written for people, or says that it cannot. */
   dial(number: string): Promise<void> {
     const address = telAddress(number);
+    if (address) return CallPhone.launchURL(address);
+    toast(LAUNCH_FAILED);
+    return Promise.resolve();
+  },
+
+  /** Opens a message to a number written for people, or says that it cannot. */
+  sms(number: string): Promise<void> {
+    const address = smsAddress(number);
     if (address) return CallPhone.launchURL(address);
     toast(LAUNCH_FAILED);
     return Promise.resolve();
