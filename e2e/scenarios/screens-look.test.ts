@@ -127,6 +127,48 @@ describe('screens in both orientations', () => {
     }
   }
 
+  for (const [orientation, size] of ORIENTATIONS) {
+    test(`a login toast is balanced and leaves the agreement row it speaks of free (${orientation})`, async () => {
+      for (const platform of ['android', 'ios'] as const) {
+        const page = await e.newPage({ platform, prefs: { firstComing: false } });
+        await page.setViewportSize(size);
+        const mobile = page.getByTestId('login-mobile').locator('input');
+        await mobile.fill('13800000001');
+        // Without the agreement ticked: send-code on Android, the guest login on iOS.
+        if (platform === 'android') await page.getByTestId('send-code').tap();
+        else await page.getByRole('button', { name: '游客登录' }).tap();
+        const text = page.locator('.app-toast .adm-toast-main-text');
+        await text.waitFor();
+        await settled(page);
+        await e.shot(page, `look-login-toast-${platform}-${orientation}`);
+        const lines = await text.evaluate((el) => {
+          const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode();
+          const content = node?.textContent ?? '';
+          const byLine = new Map<number, string>();
+          for (let i = 0; i < content.length; i++) {
+            const r = document.createRange();
+            r.setStart(node as Text, i);
+            r.setEnd(node as Text, i + 1);
+            const top = Math.round(r.getBoundingClientRect().top);
+            byLine.set(top, (byLine.get(top) ?? '') + content[i]);
+          }
+          return [...byLine.values()];
+        });
+        // Characters of a line that are not punctuation.
+        const letters = lines.map((l) => l.replace(/[\p{P}\s]/gu, '').length);
+        assert.ok(
+          Math.min(...letters) * 2 >= Math.max(...letters),
+          `${platform}: lines ${JSON.stringify(lines)} are not balanced`,
+        );
+        const toast = await box(page.locator('.app-toast .adm-toast-main'));
+        const agree = await box(page.locator('.login-agree'));
+        const apart = toast.bottom <= agree.top || agree.bottom <= toast.top || toast.right <= agree.left;
+        assert.ok(apart, `${platform}: the toast covers the agreement row`);
+        await page.context().close();
+      }
+    });
+  }
+
   test("the avatar's circle has a smooth edge: no ground shows inside it", async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     await mainTab(page, '我的').tap();

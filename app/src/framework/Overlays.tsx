@@ -30,32 +30,38 @@ export function loadToasts(): Promise<typeof import('./toastView')> {
 
 const FALLBACK_MS = 2000;
 
+/**
+ * Where a toast shows: the middle of the screen, or near the top for a toast about a control in
+ * the middle (the agreement row of the login form), which it must not cover.
+ */
+export type ToastPosition = 'center' | 'top';
+
 /** A plain toast for when the toast's code cannot be fetched (the network gone): the text is not lost. */
-function plainToast(content: string): void {
+function plainToast(content: string, position: ToastPosition): void {
   const el = document.createElement('div');
-  el.className = 'app-toast app-toast-plain';
+  el.className = `app-toast app-toast-plain app-toast-plain-${position}`;
   el.setAttribute('role', 'alert');
   el.textContent = content;
   document.body.append(el);
   setTimeout(() => el.remove(), FALLBACK_MS);
 }
 
-function showToast(text: string, icon?: 'fail'): void {
+function showToast(text: string, icon?: 'fail', position: ToastPosition = 'center'): void {
   // A toast without a word is a grey box that tells nothing.
   if (!text.trim()) return;
   const content = toastText(text);
   const view = toastCode.loaded;
-  if (view) view.showLibraryToast(content, icon);
+  if (view) view.showLibraryToast(content, icon, position);
   else
     loadToasts().then(
-      (v) => v.showLibraryToast(content, icon),
-      () => plainToast(content),
+      (v) => v.showLibraryToast(content, icon, position),
+      () => plainToast(content, position),
     );
 }
 
-/** A short message at the middle of the screen. */
-export function toast(text: string): void {
-  showToast(text);
+/** A short message at the middle of the screen, or near its top (see `ToastPosition`). */
+export function toast(text: string, position?: ToastPosition): void {
+  showToast(text, undefined, position);
 }
 
 /** The same toast with the failure mark. */

@@ -111,7 +111,8 @@ export class CodeLoginPage extends ScreenState<State> {
 
   onSendCodeTap(): void {
     if (this.state.agreed === 0) {
-      toast(AGREE_FIRST);
+      // Near the top: in the middle it would cover the agreement row it asks for.
+      toast(AGREE_FIRST, 'top');
       return;
     }
     this._buttonClickListener();
@@ -184,7 +185,7 @@ export class CodeLoginPage extends ScreenState<State> {
       return Promise.resolve();
     }
     if (agreed === 0) {
-      toast(AGREE_FIRST);
+      toast(AGREE_FIRST, 'top');
       return Promise.resolve();
     }
     return this.login();
@@ -205,7 +206,7 @@ export class CodeLoginPage extends ScreenState<State> {
 
   onTouristTap(): Promise<void> {
     if (this.state.agreed === 0) {
-      toast(AGREE_USER_FIRST);
+      toast(AGREE_USER_FIRST, 'top');
       return Promise.resolve();
     }
     return this.touristLogin();
