@@ -122,7 +122,7 @@ describe('reading without a network', () => {
   });
 
   // Before the logout below, which ends the session the two share.
-  test('a failed reload without a copy says so and a pull-down tries again', async () => {
+  test('a failed reload without a copy says so over the rows it had and a pull-down tries again', async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     // Nothing is kept: the store is emptied under the running app.
     await tap(mainTab(page, '收藏'));
@@ -148,8 +148,10 @@ describe('reading without a network', () => {
     e.backend.stop();
     try {
       await pullDown(page, collect.getByTestId('list-scroll'));
-      await onScreen(collect.getByText('加载失败，下拉重试'));
-      assert.equal(await collect.getByTestId('project-row').count(), 0);
+      // What was on screen stays there, above the status row that says the reload failed.
+      await collect.getByText('加载失败，下拉重试').waitFor();
+      await onScreen(page.getByText(OFFLINE_WRITE));
+      await onScreen(collect.getByTestId('project-row').first());
       // The gesture's indicator claims nothing: the reload did not succeed.
       assert.equal(await collect.getByText('刷新成功').count(), 0);
       await e.shot(page, 'offline-collect-failed');

@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { replyStore } from '../platform/ReplyStore';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
 import { closeScreens, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { LoadingStatus } from '../util/LoadingStatus';
-import { ReplyCopies } from '../util/ReplyCopies';
+import { ReplyCopies, requestKey } from '../util/ReplyCopies';
 import { initialPageFields, PAGE_TEXTS, PagedList, PagedScreen, type PageFields } from './PagedList';
 
 const SIZE = 3;
@@ -111,6 +112,76 @@ describe('a reload without a network', () => {
     await list.initData();
     expect(list.state).toMatchObject({ rows: [], loadingText: '', offlineSavedAt: null });
     expect(toasts).toEqual(expectedToasts);
+  });
+});
+
+describe('a reload whose reply cannot be read', () => {
+  const truncated: Answer = (res) => {
+    res.setHeader('Content-Type', 'application/json');
+    res.end('{"code":200,"message":"","data":{"models":[{"projectId":1');
+  };
+
+  it.each([
+    ['cut short', truncated],
+    ['cut off', cut],
+  ])('shows the kept copy when it was %s', async (_case, reply) => {
+    const list = await readTwoPages();
+    answer = reply;
+    await list.initData();
+    expect(list.state).toMatchObject({ rows: rowsOf(1, 'a'), loadingText: '' });
+    expect(list.state.offlineSavedAt).toEqual(expect.any(Number));
+  });
+
+  it.each([
+    ['cut short', truncated],
+    ['cut off', cut],
+  ])('without a copy, keeps the rows on screen and says it failed when it was %s', async (_case, reply) => {
+    const list = await readTwoPages();
+    await ReplyCopies.clear();
+    answer = reply;
+    await list.initData();
+    expect(list.state).toMatchObject({
+      rows: [...rowsOf(1, 'a'), ...rowsOf(2, 'a')],
+      total: TOTAL,
+      pageNumber: 2,
+      loadingStatus: LoadingStatus.STATUS_FREE,
+      loadingText: PAGE_TEXTS.failed,
+      offlineSavedAt: null,
+    });
+    expect(toasts).toHaveLength(1);
+    // The next page after them is the third, once the signal is back.
+    answer = fresh('a');
+    await list.getNextData();
+    expect(list.state.rows).toHaveLength(3 * SIZE);
+  });
+
+  it('for new conditions shows none of the old rows', async () => {
+    const list = await readTwoPages();
+    await ReplyCopies.clear();
+    answer = truncated;
+    await list.paging.reloadNow();
+    expect(list.state).toMatchObject({ rows: [], loadingText: PAGE_TEXTS.failed });
+  });
+});
+
+describe('a damaged copy', () => {
+  it.each([
+    ['data that is text', '{"code":200,"data":"abc"}'],
+    ['data that is null', '{"code":200,"data":null}'],
+    ['no data', '{"code":200}'],
+    ['data that is a number', '{"code":200,"data":5}'],
+    ['data that is a list', '{"code":200,"data":[{"projectId":1}]}'],
+    ['rows that are not a list', '{"code":200,"data":{"models":"abc","total":3}}'],
+    ['rows under another name', '{"code":200,"data":{"rows":[{"projectId":1}],"total":1}}'],
+    ['text that is not JSON', '{"code":200,"data":{"mod'],
+    ['text that is not a reply', '"abc"'],
+  ])('with %s is no copy: the list says its load failed, with no banner', async (_case, text) => {
+    const request = requestKey('/project/list', { method: 'POST', parameters: { pageNumber: 1 } });
+    await (await replyStore()).put({ user: '1:1', request, text, savedAt: Date.now() });
+    const list = openScreen(new List());
+    answer = cut;
+    await list.initData();
+    expect(list.state).toMatchObject({ rows: [], loadingText: PAGE_TEXTS.failed, offlineSavedAt: null });
   });
 });
 

@@ -85,6 +85,14 @@ export function mapReply(result: KeptResult, change: (reply: ApiResponse) => Api
   return result;
 }
 
+/** Whether a reply holds a page: its data a record with its rows in "models". */
+function isPage(reply: ApiResponse): boolean {
+  const data = reply.data;
+  return (
+    data !== null && typeof data === 'object' && !Array.isArray(data) && Array.isArray(asRecord(data).models)
+  );
+}
+
 function defaultFooter(p: PageArrival): string {
   return p.rows < p.pageSize && p.pageNumber === 1 ? PAGE_TEXTS.firstPageEnd : '';
 }
@@ -132,7 +140,7 @@ export class PagedList<S extends PageFields> {
   /** Reload from page 1 (also the pull-down); nothing while a load is under way. */
   async initData(): Promise<void> {
     if (this.busy) return;
-    return this.reloadNow();
+    return this.reload(true);
   }
 
   /**
@@ -140,8 +148,18 @@ export class PagedList<S extends PageFields> {
    * still coming is dropped when it comes, or a search sent while the list was loading would
    * show the unsearched rows under its conditions.
    */
-  async reloadNow(): Promise<void> {
+  reloadNow(): Promise<void> {
+    return this.reload(false);
+  }
+
+  /**
+   * `sameConditions`: the rows on screen are what this reload asks for again, so a reload that
+   * gets no readable reply (and no copy) gives them back instead of leaving an empty list.
+   */
+  private async reload(sameConditions: boolean): Promise<void> {
     const generation = ++this.generation;
+    const { rows, total, pageNumber, offlineSavedAt } = this.state;
+    const shown = sameConditions && rows.length ? { rows, total, pageNumber, offlineSavedAt } : undefined;
     const spinner = !this.options.spinnerOnFirstLoadOnly || this.state.firstLoad;
     this.set({
       loadingStatus: spinner ? LoadingStatus.STATUS_LOADING : LoadingStatus.STATUS_FREE,
@@ -152,7 +170,7 @@ export class PagedList<S extends PageFields> {
     });
     this.reloading = true;
     try {
-      await this.load(generation);
+      await this.load(generation, shown);
     } finally {
       if (generation === this.generation) this.reloading = false;
     }
@@ -217,7 +235,7 @@ export class PagedList<S extends PageFields> {
    * Every way a page can end meets here: a reply, a refusal, a lost session, no reply with or
    * without a kept copy. A list is never left looking empty when it is in fact unknown.
    */
-  private async load(generation: number): Promise<void> {
+  private async load(generation: number, shown?: Partial<PageFields>): Promise<void> {
     const page = this.state.pageNumber;
     const sent = this.options.request(page);
     if (!sent) {
@@ -230,7 +248,8 @@ export class PagedList<S extends PageFields> {
       this.arrive(page, result.reply, null);
       return;
     }
-    if (!result.ok && result.copy) {
+    // A copy that does not read as a page (damaged on the phone) is no copy.
+    if (!result.ok && result.copy && isPage(result.copy.reply)) {
       logFailure('err->', result.detail);
       this.arrive(page, result.copy.reply, result.copy.savedAt);
       reloadWhenSignalBack(this.host, this.refreshStale, this);
@@ -243,6 +262,12 @@ export class PagedList<S extends PageFields> {
     const failed = !result.ok && result.reason !== 'session';
     if (!result.ok && result.reason === 'transport') {
       reloadWhenSignalBack(this.host, this.refreshStale, this);
+    }
+    if (failed && page === 1 && shown) {
+      // The rows stay; the status row under them is out of sight, so the toast says it failed.
+      this.set({ ...shown, loadingStatus: LoadingStatus.STATUS_FREE, loadingText: PAGE_TEXTS.failed });
+      toast(result.text);
+      return;
     }
     this.set((s) => ({
       loadingStatus: LoadingStatus.STATUS_FREE,

@@ -48,8 +48,9 @@ export class RecordPage extends ScreenState<RecordState> {
     // A drawn copy has its banner; the toast is for a record with nothing to show.
     if (!result.ok && !result.copy && result.reason !== 'session' && this.mounted) toast(RECORD_FAILED_TEXT);
     // The record is a bare list: handed on as the one page of a paged reply.
+    // A reply (or a damaged copy) that is no list stays as it is: the paging core reads it as no page.
     return mapReply(result, (reply) => {
-      if (reply.code !== 200) return reply;
+      if (reply.code !== 200 || !Array.isArray(reply.data)) return reply;
       const models = asRecords(reply.data);
       return { ...reply, data: { models, total: models.length } };
     });

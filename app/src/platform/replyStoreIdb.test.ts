@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { openReplyStore } from './replyStoreIdb';
 import { REPLY_STORE_LIMITS } from './replyStoreShape';
@@ -66,5 +67,54 @@ describe('the kept replies', () => {
     await store.clear();
     expect(await store.usage()).toEqual({ bytes: 0, copies: 0, projects: 0 });
     expect(await store.get('a', 'r')).toBeUndefined();
+  });
+});
+
+/** The database named `name` as it is on disk, past the store's own code. */
+const rawDb = (name: string) => openDB(name);
+
+describe('damaged records', () => {
+  it.each([
+    ['a text', 'abc'],
+    ['null', null],
+    ['below zero', -1],
+    ['not a number', Number.NaN],
+    ['a record', { bytes: 5 }],
+  ])(
+    'a usage counter that is %s is counted again from the copies, and the size bound holds',
+    async (_case, damaged) => {
+      const name = `copies-test-${++n}`;
+      const store = await openReplyStore(name);
+      const big = 'x'.repeat(REPLY_STORE_LIMITS.bytes / 2 / 3 + 1);
+      await store.put({ user: 'u', request: 'r1', text: big, savedAt: 1 });
+      const raw = await rawDb(name);
+      await raw.put('meta', { name: 'usage', bytes: damaged });
+      raw.close();
+      for (let i = 2; i <= 4; i++) await store.put({ user: 'u', request: `r${i}`, text: big, savedAt: i });
+      const usage = await store.usage();
+      expect(usage.bytes).toBe(usage.copies * big.length * 2);
+      expect(usage.bytes).toBeLessThanOrEqual(REPLY_STORE_LIMITS.bytes);
+      expect(await store.get('u', 'r1')).toBeUndefined();
+      expect(await store.get('u', 'r4')).toBeDefined();
+    },
+  );
+
+  it.each([
+    ['text that is not text', { text: null }],
+    ['text that is a number', { text: 5 }],
+    ['a time that is text', { savedAt: 'abc' }],
+    ['a time that is not a number', { savedAt: Number.NaN }],
+    ['no time', { savedAt: undefined }],
+    ['a time no date can be made of', { savedAt: 1e20 }],
+    ['a time before 1970', { savedAt: -5 }],
+  ])('a copy with %s is no copy', async (_case, damage) => {
+    const name = `copies-test-${++n}`;
+    const store = await openReplyStore(name);
+    await store.put({ user: 'u', request: 'r', text: '{"code":200}', savedAt: 1_700_000_000_000 });
+    const raw = await rawDb(name);
+    const record = await raw.get('copies', 'u\nr');
+    await raw.put('copies', { ...record, ...damage });
+    raw.close();
+    expect(await store.get('u', 'r')).toBeUndefined();
   });
 });

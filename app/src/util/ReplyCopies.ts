@@ -14,7 +14,7 @@ export interface SavedCopy {
 
 /**
  * How a call ended, as `DioUtil.call` says, with the kept copy of the same request when the
- * call failed for want of a network (never for a refusal or a lost session).
+ * call got no reply, or none that could be read (never for a refusal or a lost session).
  */
 export type KeptResult = CallResult & { copy?: SavedCopy };
 
@@ -118,19 +118,28 @@ async function readCopy(owner: string, request: string): Promise<SavedCopy | und
 export const ReplyCopies = {
   /**
    * `DioUtil.call`, keeping a copy of every reply with code 200 once the screen drew it, and
-   * handing back that copy when a later call of the same request gets no reply at all.
+   * handing back that copy when a later call of the same request gets no reply it can read.
    */
   async call(path: string, screen: Screen, options: KeptOptions = {}): Promise<KeptResult> {
     const { project, ...callOptions } = options;
     const owner = copyOwner();
     const request = requestKey(path, callOptions);
-    const result = await DioUtil.call(path, screen, callOptions);
+    let sent = false;
+    const result = await DioUtil.call(path, screen, {
+      ...callOptions,
+      onSent: () => {
+        sent = true;
+        callOptions.onSent?.();
+      },
+    });
     if (owner === undefined || owner !== copyOwner()) return result;
     if (result.ok) {
       if (result.reply.code === 200) keep(owner, request, result.reply, project);
       return result;
     }
-    if (result.reason !== 'transport') return result;
+    // A reply cut short or garbled on its way is as good as none; one that could not even be sent
+    // (a configuration that cannot be read) is a fault of the app, and a lost session never shows one.
+    if (result.reason === 'session' || (result.reason === 'unreadable' && !sent)) return result;
     const copy = await readCopy(owner, request);
     return copy ? { ...result, copy } : result;
   },
