@@ -71,8 +71,13 @@ export interface ConfirmOptions {
   cancelText?: string;
   /** The route's name, from the page registry's names. */
   name: string;
-  /** Whether a tap beside the dialog or the back key may close it (as a cancel). */
+  /** Whether a tap beside the dialog may close it (as a cancel). */
   dismissible?: boolean;
+  /**
+   * Whether the back key may close it (as a cancel). It does unless told otherwise: a question
+   * the back key cannot leave holds the user on a dialog that only its buttons answer.
+   */
+  backDismissible?: boolean;
 }
 
 function ConfirmBox({ o }: { o: ConfirmOptions }) {
@@ -103,7 +108,7 @@ export async function confirmDialog(
   const answer = await showDialog<boolean>(screen, () => <ConfirmBox o={o} />, {
     name: o.name,
     barrierDismissible: dismissible,
-    backDismissible: dismissible,
+    backDismissible: o.backDismissible ?? true,
   });
   return answer === true;
 }
