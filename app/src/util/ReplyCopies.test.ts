@@ -110,6 +110,44 @@ describe('a kept copy', () => {
     expect(offline.copy?.reply.data).toEqual({ nickName: 'n', user: { name: 'x' } });
   });
 
+  it.each([
+    'sms_code',
+    'SMS-Code',
+    'verify_code',
+    'verificationCode',
+    'pwd',
+    'passwd',
+    'secret',
+    'clientSecret',
+    'apiKey',
+    'api_key',
+    'sessionId',
+    'SESSION_ID',
+    'authorization',
+    'Authorization',
+    'captcha',
+    'captcha_img',
+    'refresh_token',
+    'accessToken',
+    'pass_word',
+  ])('holds no value under the key %s, at any depth', async (key) => {
+    const offline = await thenOffline((res) =>
+      envelope(res, 200, {
+        nickName: 'n',
+        [key]: 'x',
+        user: { [key]: 'y', name: 'z' },
+        rows: [{ [key]: 1, id: 2 }],
+      }),
+    );
+    expect(offline.copy?.reply.data).toEqual({ nickName: 'n', user: { name: 'z' }, rows: [{ id: 2 }] });
+  });
+
+  it('keeps keys that only look like a secret part by part', async () => {
+    const data = { sessionCount: 3, passage: 'p', keyword: 'k', verified: true, api: 'v1' };
+    const offline = await thenOffline((res) => envelope(res, 200, data));
+    expect(offline.copy?.reply.data).toEqual(data);
+  });
+
   it('is gone after clear, and a write begun before the clear does not bring it back', async () => {
     const screen = openScreen(new EmptyScreen());
     answer = (res) => envelope(res, 200, { nickName: 'n' });

@@ -23,14 +23,41 @@ export interface KeptOptions extends CallOptions {
   project?: number | undefined;
 }
 
-/** Keys whose values are secrets: never written into a copy, whatever reply carries them. */
-const SECRET_KEY = /token|password|smscode|verifycode/i;
+/**
+ * Names of secrets, as a key spells them once case and separators are set aside: a key that
+ * holds one of them (`sms_code`, `SMS-Code`, `accessToken`) is never written into a copy,
+ * whatever reply carries it.
+ */
+const SECRET_NAMES = [
+  'token',
+  'password',
+  'passwd',
+  'pwd',
+  'secret',
+  'smscode',
+  'verifycode',
+  'verificationcode',
+  'captcha',
+  'apikey',
+  'sessionid',
+  'authorization',
+];
+
+const SEPARATORS = /[\s_.-]+/g;
+
+/** Any of the names in a text, whatever the case and with separators anywhere between letters. */
+const SECRET_IN_TEXT = new RegExp(SECRET_NAMES.map((n) => n.split('').join('[\\s_.-]*')).join('|'), 'i');
+
+function isSecretKey(key: string): boolean {
+  const bare = key.toLowerCase().replace(SEPARATORS, '');
+  return SECRET_NAMES.some((name) => bare.includes(name));
+}
 
 function scrub(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(scrub);
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (!SECRET_KEY.test(k)) out[k] = scrub(v);
+  for (const [k, v] of Object.entries(value)) if (!isSecretKey(k)) out[k] = scrub(v);
   return out;
 }
 
@@ -41,7 +68,7 @@ function scrub(value: unknown): unknown {
 function encode(reply: ApiResponse): string {
   const value = { code: reply.code, message: reply.message, data: reply.data };
   const text = JSON.stringify(value);
-  return SECRET_KEY.test(text) ? JSON.stringify(scrub(value)) : text;
+  return SECRET_IN_TEXT.test(text) ? JSON.stringify(scrub(value)) : text;
 }
 
 /** Whose copies these are: the user id together with the user type, so a guest's are its own. */
