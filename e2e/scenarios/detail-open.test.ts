@@ -132,4 +132,39 @@ describe('opening a project while something else happens', () => {
     await settled(page);
     await e.shot(page, 'detail-units-failed-landscape');
   });
+
+  test('查看历史版本 before the header answered waits and then lists the versions; a failed header says so', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    await tap(mainTab(page, '项目'));
+    const rows = page.getByTestId('project-list-2').getByTestId('project-row');
+    await onScreen(rows.first());
+    const header = await hold(page, '**/project/name/**');
+    await tap(rows.first());
+    const detail = shownRoute(page, PageNames.projectDetail);
+    await tap(detail.getByRole('button', { name: '更多操作' }));
+    await tap(page.getByRole('menuitem', { name: '查看历史版本' }));
+    const dialog = page.getByTestId('history-dialog');
+    await dialog.getByRole('status').filter({ hasText: '正在加载数据...' }).waitFor();
+    // (the header's request is held open: the page cannot come to rest)
+    await e.shot(page, 'history-waiting-for-header');
+    header.release();
+    await dialog.getByTestId('history-table').locator('tbody tr').first().waitFor();
+    await dialog.getByRole('status').waitFor({ state: 'detached' });
+    await tap(dialog.getByRole('button', { name: '关闭' }));
+    await tap(detail.getByRole('button', { name: '返回' }));
+    await detail.waitFor({ state: 'detached' });
+
+    // Another project whose header is refused.
+    await page.unroute('**/project/name/**');
+    await page.route('**/project/name/**', (r) =>
+      r.fulfill({ json: { code: 500, message: '系统繁忙', data: null } }),
+    );
+    await tap(await onScreen(rows.nth(2)));
+    await page.getByText('系统繁忙').first().waitFor();
+    await tap(detail.getByRole('button', { name: '更多操作' }));
+    await tap(page.getByRole('menuitem', { name: '查看历史版本' }));
+    await dialog.getByRole('status').filter({ hasText: '加载数据失败,请稍后再试' }).waitFor();
+    await settled(page);
+    await e.shot(page, 'history-header-failed');
+  });
 });

@@ -38,6 +38,66 @@ function setup(pid: number | undefined = 7) {
   return { nav, history, names };
 }
 
+describe('the dialog opened before the page knew its project', () => {
+  const closing: (() => void)[] = [];
+  afterEach(() => {
+    for (const c of closing.splice(0)) c();
+  });
+
+  // The header's reply is held until `answer` says what it is.
+  async function heldHeader() {
+    let answer: (code: number | 'hang-up') => void = () => {};
+    server = await scriptedServer((req, res) => {
+      if (req.url === '/project/name/30') {
+        answer = (code) => {
+          if (code === 'hang-up') res.socket?.destroy();
+          else envelope(res, code, { projectName: '某项目', pid: 7, versionId: 3 }, '无权查看');
+        };
+      } else envelope(res, 200, VERSIONS);
+    });
+    const nav = new NavigatorState(() => null);
+    const detail = new ProjectDetailPage(30, null, 2);
+    detail.attach(nav);
+    const header = detail.getName();
+    await vi.waitFor(() => expect(server?.seen).toHaveLength(1));
+    void nav.push(() => null, { kind: 'dialog', name: PageNames.historyDialog });
+    const history = new HistoryPage(detail, detail.state.pid, detail.state.versionId, nav.top.key);
+    history.attach(nav);
+    history.initState();
+    // Neither page outlives its test (a header without a reply would load again at the next one).
+    closing.push(() => {
+      history.detach();
+      history.dispose();
+      detail.detach();
+    });
+    return { history, header, answer: (code: number | 'hang-up') => answer(code) };
+  }
+
+  it('waits, says so, and asks for the versions once the header gives the pid', async () => {
+    const { history, header, answer } = await heldHeader();
+    expect(history.state.note).toBe('waiting');
+    expect(server?.seen.map((r) => r.url)).toEqual(['/project/name/30']);
+    answer(200);
+    await header;
+    await vi.waitFor(() => expect(history.state.rows.map((r) => r.versionIdx)).toEqual([3, 2]));
+    expect(server?.seen.map((r) => r.url)).toEqual(['/project/name/30', '/project/list/version/7']);
+    expect(history.state.note).toBe('');
+    expect(history.isCurrent(history.state.rows[0])).toBe(true);
+  });
+
+  it.each([
+    ['refused', 403],
+    ['without a reply', 'hang-up'],
+  ] as const)('a header %s makes the dialog say it failed; nothing is asked', async (_name, code) => {
+    const { history, header, answer } = await heldHeader();
+    answer(code);
+    await header;
+    expect(history.state.note).toBe('failed');
+    expect(history.state.rows).toEqual([]);
+    expect(server?.seen.map((r) => r.url)).toEqual(['/project/name/30']);
+  });
+});
+
 describe('history versions', () => {
   it.each([
     [{ not: 'a list' }, []],

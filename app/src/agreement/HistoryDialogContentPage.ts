@@ -14,6 +14,21 @@ export interface VersionRow {
 
 export interface HistoryState {
   rows: VersionRow[];
+  /**
+   * What the table says instead of rows: the page's header has not answered yet ("waiting"), or
+   * it failed, or the versions could not be loaded and no copy is kept ("failed").
+   */
+  note: '' | 'waiting' | 'failed';
+}
+
+/** What the dialog reads of the project page it belongs to, as its header comes. */
+interface HeaderSource {
+  readonly state: { pid?: unknown; versionId?: unknown; header?: unknown };
+  subscribe(listener: () => void): () => void;
+}
+
+function headerOf(detail: ScreenState<object>): HeaderSource | null {
+  return 'header' in detail.state ? (detail as unknown as HeaderSource) : null;
 }
 
 /** A version list that is not a list gives an empty table; odd elements give blank cells. */
@@ -31,19 +46,53 @@ export function readVersions(data: unknown): VersionRow[] {
 
 /** The version table of the history dialog, reloaded at every opening. */
 export class HistoryPage extends ScreenState<HistoryState> {
+  private stopWatching: (() => void) | null = null;
+
   constructor(
     /** The detail page the dialog was opened from; another version opens on top of it. */
     readonly detail: ScreenState<object>,
-    readonly pid: number | undefined,
-    readonly versionId: number | undefined,
+    public pid: number | undefined,
+    public versionId: number | undefined,
     /** The dialog's own route on the stack, which a tap on another version closes. */
     readonly dialogKey: number,
   ) {
-    super({ rows: [] });
+    super({ rows: [], note: '' });
   }
 
   override initState(): void {
-    void this._initData();
+    if (this.pid === undefined) this._waitForHeader();
+    else void this._initData();
+  }
+
+  override dispose(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /**
+   * Opened before the page's header told which project this is (or after it failed): the table
+   * waits for the header and asks once the pid is known, or says that it cannot.
+   */
+  private _waitForHeader(): void {
+    const header = headerOf(this.detail);
+    const look = () => {
+      const s = header?.state;
+      const pid = asInt(s?.pid);
+      if (pid !== undefined) {
+        this.stopWatching?.();
+        this.stopWatching = null;
+        this.pid = pid;
+        this.versionId = asInt(s?.versionId);
+        this.setState({ note: '' });
+        void this._initData();
+      } else {
+        // A header that answered without a pid leaves nothing to ask for, as a failed one does.
+        this.setState({ note: s?.header === 'loading' ? 'waiting' : 'failed' });
+      }
+    };
+    // A failed header may still come: it loads again once the signal is back.
+    if (header) this.stopWatching = header.subscribe(() => this.mounted && look());
+    look();
   }
 
   /** The project page the dialog belongs to, whose kept copies its table joins. */
@@ -62,13 +111,17 @@ export class HistoryPage extends ScreenState<HistoryState> {
     if (!result.ok) {
       if (result.reason === 'transport') reloadWhenSignalBack(this, () => void this._initData());
       // A drawn copy of the table is its own signal; the toast is for an empty one.
-      if (result.copy) this.setState({ rows: readVersions(result.copy.reply.data) });
-      else if (result.reason !== 'session') toast('加载数据失败');
+      if (result.copy) this.setState({ rows: readVersions(result.copy.reply.data), note: '' });
+      else if (result.reason !== 'session') {
+        toast('加载数据失败');
+        this.setState({ note: 'failed' });
+      }
     } else if (result.reply.code === 200) {
       stopWaitingForSignal(this);
-      this.setState({ rows: readVersions(result.reply.data) });
+      this.setState({ rows: readVersions(result.reply.data), note: '' });
     } else {
       toast('加载数据失败,请稍后再试');
+      this.setState({ note: 'failed' });
     }
   }
 

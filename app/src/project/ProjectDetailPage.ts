@@ -28,7 +28,11 @@ export interface ProjectDetailState extends OfflineFields {
   pid: number | undefined;
   versionId: number | undefined;
   collectLatestPrj: boolean;
+  /** Where the header's load is: the version dialog waits for it, or says that it failed. */
+  header: HeaderStatus;
 }
+
+export type HeaderStatus = 'loading' | 'shown' | 'failed';
 
 /** The page of one project: its header, the action sheet, favourite, versions and share. */
 export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
@@ -47,6 +51,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
       versionId: undefined,
       collectLatestPrj: false,
       offlineSavedAt: null,
+      header: 'loading',
     });
   }
 
@@ -69,13 +74,17 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
       if (result.reason === 'transport') reloadWhenSignalBack(this, () => void this.getName());
       // A drawn copy has its banner; the failure toast is for a page with nothing to show.
       if (result.copy) this.showHeader(result.copy.reply.data, result.copy.savedAt);
-      else toast(HEADER_FAILED_TEXT);
+      else {
+        toast(HEADER_FAILED_TEXT);
+        this.setState({ header: 'failed' });
+      }
       return;
     }
     if (!this.mounted) return;
     const { reply } = result;
     if (reply.code !== 200) {
       toast(refusalText(reply, HEADER_FAILED_TEXT));
+      this.setState({ header: 'failed' });
       return;
     }
     stopWaitingForSignal(this);
@@ -93,6 +102,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
       pid: asInt(d.pid),
       versionId: asInt(d.versionId),
       collectLatestPrj: asBool(d.collectLatestPrj) ?? false,
+      header: 'shown',
     });
   }
 
