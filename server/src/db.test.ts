@@ -36,6 +36,7 @@ describe('a damaged database file', () => {
   it.each([
     ['pages overwritten in the middle', () => damagedFile(200)],
     ['a file that is not a database', () => writeFileSync(dbFile, 'not a database, just text\n'.repeat(400))],
+    ['a file of zero length', () => writeFileSync(dbFile, '')],
   ])('is refused at start when it has %s, naming the file and the way out', async (_, damage) => {
     await damage();
     const start = startServer({ port: 0, dbFile, seedSize: 600 });
@@ -43,8 +44,11 @@ describe('a damaged database file', () => {
     await expect(start).rejects.toThrow('RESET=1');
   });
 
-  it('is moved aside by a reset, which starts over with fresh demo data', async () => {
-    await damagedFile(200);
+  it.each([
+    ['pages overwritten', () => damagedFile(200)],
+    ['a file of zero length', () => writeFileSync(dbFile, '')],
+  ])('with %s is moved aside by a reset, which starts over with fresh demo data', async (_, damage) => {
+    await damage();
     const s = await startServer({ port: 0, dbFile, seedSize: 600, reset: true });
     try {
       expect(existsSync(`${dbFile}.damaged`)).toBe(true);

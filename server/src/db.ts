@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database, { type Statement } from 'better-sqlite3';
 
@@ -130,7 +130,8 @@ function damage(db: DB): string | undefined {
 export class DamagedDatabase extends Error {}
 
 /**
- * Opens (and creates) the database. A file database is checked first: a damaged one is refused
+ * Opens (and creates) the database. A file database is checked first: a damaged one (an empty
+ * file too) is refused
  * before any request can read half of it or write into it, unless `reset` is set, which moves it
  * aside (to `<file>.damaged`) and starts an empty one.
  */
@@ -139,9 +140,12 @@ export function openDb(file: string, opts: { reset?: boolean } = {}): DB {
     const dir = dirname(file);
     if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   }
+  // SQLite takes an empty file for a new database: one left empty by a crash or a bad copy would
+  // be seeded again, every user's data replaced without a word. It is as damaged as any other.
+  const emptied = file !== ':memory:' && existsSync(file) && statSync(file).size === 0;
   let db = new Database(file);
   if (file !== ':memory:') {
-    const problem = damage(db);
+    const problem = emptied ? 'the file is empty' : damage(db);
     if (problem !== undefined) {
       db.close();
       if (!opts.reset)
