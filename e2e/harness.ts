@@ -344,6 +344,18 @@ export async function setupE2E(
         },
         Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
       );
+      // The test machine has no dialler or messages app: a tel: or sms: link the page follows would
+      // only open the browser's "open with" prompt, which holds every later tap. It is kept in
+      // `__externalLinks` instead, for the tests to read.
+      await context.addInitScript(`
+        window.__externalLinks = [];
+        window.addEventListener('click', (e) => {
+          const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+          if (!a || !/^(tel|sms):/.test(a.href)) return;
+          window.__externalLinks.push(a.href);
+          e.preventDefault();
+        }, true);
+      `);
       const page = await context.newPage();
       countRequests(page);
       page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));

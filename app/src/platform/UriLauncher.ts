@@ -20,7 +20,11 @@ const nativeLauncher: UriLauncherService = {
   },
 };
 
-/** In a browser: web addresses open in a new tab; every launch is recorded for tests. */
+/**
+ * In a browser the links open as the browser opens them from a page: a phone number or an SMS
+ * goes to the system's dialler or messages app (or whatever handles tel: and sms: there), a web
+ * address to a new tab. Every launch is also recorded for tests.
+ */
 export class RecordingLauncher implements UriLauncherService {
   launched: string[] = [];
   openable = (url: string) => /^(tel:|sms:|https?:\/\/)/.test(url);
@@ -31,8 +35,21 @@ export class RecordingLauncher implements UriLauncherService {
 
   async open(url: string) {
     this.launched.push(url);
-    if (/^https?:\/\//.test(url) && typeof window !== 'undefined' && typeof window.open === 'function') {
-      window.open(url, '_blank', 'noopener');
+    if (typeof document === 'undefined' || !this.openable(url)) return;
+    // A followed link, as a tap on an <a href> would be: the browser hands tel: and sms: to the
+    // system without leaving the app's page, and opens web addresses beside it.
+    const a = document.createElement('a');
+    a.href = url;
+    if (/^https?:/.test(url)) {
+      a.target = '_blank';
+      a.rel = 'noopener noreferrer';
+    }
+    a.style.display = 'none';
+    document.body.append(a);
+    try {
+      a.click();
+    } finally {
+      a.remove();
     }
   }
 }

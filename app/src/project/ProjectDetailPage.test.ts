@@ -4,6 +4,7 @@ import { NavigatorState } from '../framework/NavigatorState';
 import { Loading } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
 import { PageNames } from '../pageNames';
+import { AppPlatform } from '../platform/AppPlatform';
 import { mobileServicesWeb } from '../platform/MobileServices';
 import { envelope, scriptedServer } from '../test/httpServer';
 import { freshPrefs } from '../test/prefs';
@@ -274,6 +275,13 @@ describe('favourite toggle on the detail page', () => {
 });
 
 describe('share', () => {
+  // The share service of the phones; the plain browser shares as a browser does (below).
+  beforeEach(() => AppPlatform.setPlatformForTests('android'));
+  afterEach(() => {
+    AppPlatform.setPlatformForTests(null);
+    mobileServicesWeb.nativeSide = true;
+  });
+
   it('hands the exact payload to the share service', async () => {
     await serve(() => [200, null]);
     const { screen } = attached(new ProjectDetailPage(88, null, null));
@@ -304,5 +312,87 @@ describe('share', () => {
     mobileServicesWeb.nextShareState = state;
     await screen.share();
     expect(toasts).toEqual(shown);
+  });
+
+  describe('without a share service', () => {
+    const payload = {
+      title: '某某项目',
+      text: '浙江省\n\n发布日期：2024-05-06',
+      url: 'https://web.example/p?projectId=88',
+    };
+    const stubs: (keyof Navigator | 'execCommand')[] = [];
+    function stub(name: 'share' | 'clipboard', value: unknown) {
+      Object.defineProperty(navigator, name, { value, configurable: true });
+      stubs.push(name);
+    }
+    afterEach(() => {
+      for (const name of stubs.splice(0)) delete (navigator as unknown as Record<string, unknown>)[name];
+      vi.restoreAllMocks();
+    });
+
+    async function shareNow() {
+      await serve(() => [200, null]);
+      const { screen } = attached(new ProjectDetailPage(88, null, null));
+      screen.setState({ projectName: '某某项目', province: '浙江省', releaseTime: '2024-05-06' });
+      const before = mobileServicesWeb.calls.length;
+      await screen.share();
+      return mobileServicesWeb.calls.slice(before);
+    }
+
+    const abort = (name: string) => Object.assign(new Error(name), { name });
+
+    it.each([
+      ['shared', () => Promise.resolve(), ['分享成功']],
+      ['cancelled', () => Promise.reject(abort('AbortError')), []],
+      ['failing', () => Promise.reject(abort('DataError')), ['分享失败']],
+    ])(
+      'the plain browser: a Web Share %s shows %j, and the share service is not asked',
+      async (_, share, shown) => {
+        AppPlatform.setPlatformForTests('web');
+        const shared = vi.fn(share);
+        stub('share', shared);
+        const calls = await shareNow();
+        expect(shared).toHaveBeenCalledWith(payload);
+        expect(calls).toEqual([{ method: 'systemShare', args: payload }]);
+        expect(toasts).toEqual(shown);
+      },
+    );
+
+    it.each([
+      ['no Web Share', undefined],
+      ['a Web Share refused for want of the tap', () => Promise.reject(abort('NotAllowedError'))],
+    ])('the plain browser with %s copies the link and says "链接已复制"', async (_, share) => {
+      AppPlatform.setPlatformForTests('web');
+      if (share) stub('share', share);
+      const writeText = vi.fn(() => Promise.resolve());
+      stub('clipboard', { writeText });
+      await shareNow();
+      expect(writeText).toHaveBeenCalledWith('https://web.example/p?projectId=88');
+      expect(toasts).toEqual(['链接已复制']);
+    });
+
+    it('the plain browser: a clipboard that refuses, and the copy command too, says "分享失败"', async () => {
+      AppPlatform.setPlatformForTests('web');
+      stub('clipboard', { writeText: () => Promise.reject(new Error('denied')) });
+      const exec = vi.fn(() => false);
+      Object.defineProperty(document, 'execCommand', { value: exec, configurable: true });
+      try {
+        await shareNow();
+      } finally {
+        delete (document as unknown as Record<string, unknown>).execCommand;
+      }
+      expect(exec).toHaveBeenCalledWith('copy');
+      expect(toasts).toEqual(['分享失败']);
+    });
+
+    it('a phone without the native side shares through the system sheet with the same title, text and link', async () => {
+      mobileServicesWeb.nativeSide = false;
+      const shared = vi.fn(() => Promise.reject(abort('AbortError')));
+      stub('share', shared);
+      const calls = await shareNow();
+      expect(calls.map((c) => c.method)).toEqual(['systemShare']);
+      expect(shared).toHaveBeenCalledWith(payload);
+      expect(toasts).toEqual([]);
+    });
   });
 });

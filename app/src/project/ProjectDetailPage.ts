@@ -175,6 +175,7 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
 
   showAlert(result: ShareState): void {
     if (result === 'success') toast('分享成功');
+    else if (result === 'copied') toast('链接已复制');
     else if (result === 'fail') toast('分享失败');
     else if (result !== 'cancel') toast(String(result));
   }

@@ -40,3 +40,18 @@ export function takeAddressProjectId(): number | null {
   }
   return values.length === 1 ? deepLinkProjectId({ id: values[0] }) : null;
 }
+
+/**
+ * The project a system app link names: the share page's address or the app's own scheme, both
+ * with `?projectId=N`, read as a deep link's "id" is. Anything else opens nothing.
+ */
+export function appLinkProjectId(link: string): number | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  const ids = url.searchParams.getAll(PARAM);
+  return ids.length === 1 ? deepLinkProjectId({ id: ids[0] }) : null;
+}

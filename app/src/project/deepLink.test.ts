@@ -4,7 +4,7 @@ import { ScreenState } from '../framework/ScreenState';
 import { PageNames } from '../pageNames';
 import { Pages } from '../pages';
 import { AppPlatform } from '../platform/AppPlatform';
-import { mobileServicesWeb } from '../platform/MobileServices';
+import { MobileServices, mobileServicesWeb } from '../platform/MobileServices';
 import { deepLinkProjectId, mobLink } from './deepLink';
 
 class Shell extends ScreenState<object> {
@@ -173,5 +173,57 @@ describe('the address of a browser start', () => {
     mobLink(s)();
     await new Promise((r) => setTimeout(r, 50));
     expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('a phone without the native side: the system app links', () => {
+  afterEach(() => {
+    mobileServicesWeb.nativeSide = true;
+    mobileServicesWeb.setLaunchUrl(null);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    '%s: the start link opens its project once; links handed later open theirs; others nothing',
+    async (platform) => {
+      AppPlatform.setPlatformForTests(platform);
+      mobileServicesWeb.nativeSide = false;
+      const start = 'https://share.vantorel.example/share/project?projectId=31&from=singlemessage';
+      mobileServicesWeb.setLaunchUrl(start);
+      const before = mobileServicesWeb.calls.length;
+      const opened = vi.spyOn(Pages, 'projectDetail');
+      const { s, nav } = shell();
+      stops.push(mobLink(s));
+      await vi.waitFor(() => expect(plugin.hasListeners('appUrlOpen')).toBe(true));
+      await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1), { timeout: 5000 });
+      // the same start link, delivered as an event too, does not open it twice
+      mobileServicesWeb.deliverAppUrl(start);
+      for (const bad of ['vantorel://project?projectId=abc', 'not a link', 'vantorel://project']) {
+        mobileServicesWeb.deliverAppUrl(bad);
+      }
+      mobileServicesWeb.deliverAppUrl('vantorel://project?projectId=32');
+      await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(2), { timeout: 5000 });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(opened.mock.calls.map((c) => c[1])).toEqual([31, 32]);
+      await vi.waitFor(() => expect(nav.routes.length).toBeGreaterThanOrEqual(2));
+      // neither the scene nor the host channel is asked for
+      expect(mobileServicesWeb.calls.slice(before)).toEqual([]);
+      expect(plugin.hasListeners('hostEvent')).toBe(false);
+      opened.mockRestore();
+    },
+  );
+
+  it('push, consent and share registration stay off without a word', async () => {
+    AppPlatform.setPlatformForTests('android');
+    mobileServicesWeb.nativeSide = false;
+    const before = mobileServicesWeb.calls.length;
+    await expect(MobileServices.setAlias({ alias: 'app_user_id_1' })).resolves.toEqual({});
+    await MobileServices.deleteAlias();
+    await MobileServices.setPushProduction({ isPro: true });
+    await MobileServices.submitPolicyGrantResult({ granted: true });
+    await MobileServices.registerShareTargets({ wechat: { appId: 'a', appSecret: 'b', universalLink: 'c' } });
+    const handle = await MobileServices.addListener('push', () => {});
+    await handle.remove();
+    expect(plugin.hasListeners('push')).toBe(false);
+    expect(mobileServicesWeb.calls.slice(before)).toEqual([]);
   });
 });

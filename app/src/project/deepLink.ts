@@ -5,7 +5,7 @@ import { AppPlatform } from '../platform/AppPlatform';
 import { MobileServices } from '../platform/MobileServices';
 import { logFailure } from '../util/errorText';
 import { asRecord } from '../util/json';
-import { deepLinkProjectId, takeAddressProjectId } from './addressLink';
+import { appLinkProjectId, deepLinkProjectId, takeAddressProjectId } from './addressLink';
 
 export { deepLinkProjectId };
 
@@ -27,7 +27,32 @@ export function mobLink(shell: ScreenState<object>): () => void {
         if (!stopped) return openFromLink(shell, { id });
       });
   }
-  if (AppPlatform.isIOS()) {
+  if (!MobileServices.nativeSide()) {
+    // A phone built without the native side: the system's app links (the share page's host and
+    // the app's scheme). The link the app was started with may also come as an event: once.
+    let launched: string | null = null;
+    const open = (url: string) => {
+      const id = appLinkProjectId(url);
+      if (!stopped && id !== null) void openFromLink(shell, { id });
+    };
+    handles.push(
+      MobileServices.appLinks.listen((url) => {
+        if (url === launched) {
+          launched = null;
+          return;
+        }
+        open(url);
+      }),
+    );
+    MobileServices.appLinks
+      .launchUrl()
+      .then((url) => {
+        if (url === null) return;
+        launched = url;
+        open(url);
+      })
+      .catch((e: unknown) => logFailure('error ---- ', e));
+  } else if (AppPlatform.isIOS()) {
     MobileServices.restoreScene()
       .then(({ scene }) => {
         if (!stopped && scene) return openFromLink(shell, scene.params);

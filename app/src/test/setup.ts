@@ -19,3 +19,11 @@ vi.waitFor = ((callback, options) =>
   )) as typeof vi.waitFor;
 
 afterEach(() => cleanup());
+
+// jsdom cannot leave the page: a followed link out of it (tel:, sms:, a web address the launcher
+// opens) would only print "Not implemented: navigation". A browser leaves the app's page in place
+// for those too, so here they simply go nowhere.
+window.addEventListener('click', (e) => {
+  const link = e.target instanceof Element ? e.target.closest('a[href]') : null;
+  if (link && !link.getAttribute('href')?.startsWith('#')) e.preventDefault();
+});
