@@ -100,12 +100,20 @@ export const Pages = {
     favoriteId: number | null | undefined,
     index: number | null | undefined,
     watch?: OpenWatch,
+    historyVersion?: number,
   ): Promise<unknown> {
     return openPage(
       from,
       PageNames.projectDetail,
       () => import('./project/ProjectDetail'),
-      ({ ProjectDetail }) => <ProjectDetail projectId={projectId} favoriteId={favoriteId} index={index} />,
+      ({ ProjectDetail }) => (
+        <ProjectDetail
+          projectId={projectId}
+          favoriteId={favoriteId}
+          index={index}
+          historyVersion={historyVersion}
+        />
+      ),
       watch,
     );
   },

@@ -169,6 +169,31 @@ describe('screens in both orientations', () => {
     });
   }
 
+  test('a project opened from 历史版本列表 says in its header which version it shows', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    const current = await openProject(page);
+    assert.equal(await current.getByTestId('detail-history-version').count(), 0);
+    await current.getByRole('button', { name: '更多操作' }).tap();
+    await page.getByRole('menuitem', { name: '查看历史版本' }).tap();
+    const dialog = route(page, PageNames.historyDialog).getByRole('dialog', { name: '历史版本列表' });
+    const older = dialog.locator('tbody tr[data-current="false"]').first();
+    await older.waitFor();
+    const version = (await older.getByRole('button').innerText()).trim();
+    await older.getByRole('button').tap();
+    const shown = shownRoute(page, PageNames.projectDetail);
+    const mark = shown.getByTestId('detail-history-version');
+    await mark.filter({ hasText: `历史版本 v${version}` }).waitFor();
+    for (const [orientation, size] of ORIENTATIONS) {
+      await page.setViewportSize(size);
+      await settled(page);
+      await e.shot(page, `look-history-version-${orientation}`);
+      const name = await box(shown.getByTestId('detail-name'));
+      const m = await box(mark);
+      assert.ok(m.bottom <= name.top + 1 && m.width > 0, `${orientation}: the mark above the name`);
+    }
+    await page.context().close();
+  });
+
   test("the avatar's circle has a smooth edge: no ground shows inside it", async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     await mainTab(page, '我的').tap();

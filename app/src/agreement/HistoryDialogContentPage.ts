@@ -125,6 +125,12 @@ export class HistoryPage extends ScreenState<HistoryState> {
     }
   }
 
+  /** The newest version of the list: opened from an earlier one's list, it is no history. */
+  isNewest(row: VersionRow): boolean {
+    const numbers = this.state.rows.map((r) => r.versionIdx ?? Number.NEGATIVE_INFINITY);
+    return row.versionIdx === undefined || row.versionIdx >= Math.max(...numbers);
+  }
+
   isCurrent(row: VersionRow): boolean {
     return row.versionIdx !== undefined && row.versionIdx === this.versionId;
   }
@@ -137,6 +143,12 @@ export class HistoryPage extends ScreenState<HistoryState> {
     }
     if (row.id === undefined) return false;
     this.navigator?.remove(this.dialogKey);
-    return ProjectCheckPermission.checkPermission(row.id, row.favoriteId, null, this.detail);
+    return ProjectCheckPermission.checkPermission(
+      row.id,
+      row.favoriteId,
+      null,
+      this.detail,
+      this.isNewest(row) ? undefined : row.versionIdx,
+    );
   }
 }

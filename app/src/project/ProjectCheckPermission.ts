@@ -13,21 +13,27 @@ export const ProjectCheckPermission = {
    * Asks whether the user may see the project and, if so, pushes its page on `context`.
    * Resolves true as soon as the page is pushed (not when it closes), false otherwise: also when
    * the page's code could not be fetched, or the user went back or away before the answer (the
-   * open is then dropped, not pushed over whatever is shown by then).
+   * open is then dropped, not pushed over whatever is shown by then). `historyVersion` is the
+   * version number when an earlier version is opened from the history list: its page says so.
    */
   async checkPermission(
     projectId: number,
     favoriteId: number | null | undefined,
     index: number | null | undefined,
     context: ScreenState<object>,
+    historyVersion?: number,
   ): Promise<boolean> {
     const shown = whileShown(context);
     const open = () =>
       new Promise<boolean>((done) => {
-        void Pages.projectDetail(context, projectId, favoriteId, index, {
-          wanted: shown,
-          pushed: () => done(true),
-        }).finally(() => done(false));
+        void Pages.projectDetail(
+          context,
+          projectId,
+          favoriteId,
+          index,
+          { wanted: shown, pushed: () => done(true) },
+          historyVersion,
+        ).finally(() => done(false));
       });
     const result = await withLoading('Loading...', () =>
       ReplyCopies.call(`/project/check/permission/${Math.trunc(projectId)}`, context, {

@@ -19,10 +19,12 @@ interface Props {
   projectId: number;
   favoriteId?: number | null;
   index?: number | null;
+  /** The version number when an earlier version was opened from the history list. */
+  historyVersion?: number | undefined;
 }
 
 /** One project: name and address over the four tabs, and the menu with its actions. */
-export function ProjectDetail({ projectId, favoriteId, index }: Props) {
+export function ProjectDetail({ projectId, favoriteId, index, historyVersion }: Props) {
   const screen = useScreenState(() => new ProjectDetailPage(projectId, favoriteId, index));
   const [tab, setTab] = useState(0);
   // A tab is built the first time it is shown and then kept, so each loads once.
@@ -65,6 +67,12 @@ export function ProjectDetail({ projectId, favoriteId, index }: Props) {
       />
       <OfflineBanner savedAt={screen.state.offlineSavedAt} />
       <div className="project-detail-head">
+        {historyVersion === undefined ? null : (
+          // An earlier version looks like the current one but for this: say which it is.
+          <div className="project-detail-version" data-testid="detail-history-version">
+            历史版本 v{historyVersion}
+          </div>
+        )}
         <div
           className="project-detail-name"
           style={{ color: ColorsUtil.projectColor(false) }}
