@@ -188,3 +188,82 @@ describe('paged project lists against the demo backend', () => {
     await toTop(all).waitFor({ state: 'detached' });
   });
 });
+
+describe('the back-to-top button beside the cards', () => {
+  let e: E2E;
+  before(async () => {
+    e = await setupE2E();
+  });
+  after(() => e.close());
+
+  /**
+   * Where the button and what the cards draw meet: each card's box and each of its lines of text,
+   * as far as the list's scroller shows them, against the button's box.
+   */
+  const overlaps = (l: Locator) =>
+    l.evaluate((root) => {
+      const button = root.querySelector('[data-testid="to-top"]')?.getBoundingClientRect();
+      const view = root.querySelector('[data-testid="list-scroll"]')?.getBoundingClientRect();
+      if (!button || !view) return ['no button or no scroller'];
+      const shown = (r: DOMRect) => {
+        const top = Math.max(r.top, view.top);
+        const bottom = Math.min(r.bottom, view.bottom);
+        const left = Math.max(r.left, view.left);
+        const right = Math.min(r.right, view.right);
+        return bottom > top && right > left ? { top, bottom, left, right } : null;
+      };
+      const meets = (r: { top: number; bottom: number; left: number; right: number }) =>
+        r.top < button.bottom && r.bottom > button.top && r.left < button.right && r.right > button.left;
+      const found: string[] = [];
+      for (const card of Array.from(root.querySelectorAll('[data-testid="project-row"]'))) {
+        const box = shown(card.getBoundingClientRect());
+        if (box && meets(box)) found.push(`card ${card.getAttribute('data-index')}`);
+        const walk = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+        for (let t = walk.nextNode(); t; t = walk.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          for (const r of Array.from(range.getClientRects())) {
+            const line = shown(r);
+            if (line && meets(line))
+              found.push(`"${t.textContent}" of card ${card.getAttribute('data-index')}`);
+          }
+        }
+      }
+      return found;
+    });
+
+  for (const [name, viewport] of [
+    ['upright', { width: 390, height: 844 }],
+    ['sideways', { width: 844, height: 390 }],
+  ] as const) {
+    test(`${name}, it covers no card and no text of one wherever the list is scrolled`, async () => {
+      const page = await e.loginAs(FORMAL_MOBILE);
+      // The test runner names the functions the measure below makes; the page needs the helper.
+      await page.evaluate('window.__name = (f) => f');
+      await page.setViewportSize(viewport);
+      await mainTab(page, '项目').tap();
+      const all = list(page, 2);
+      await rows(all).nth(9).waitFor();
+      while (Number(await all.getAttribute('data-rows')) < 30) {
+        const before = Number(await all.getAttribute('data-rows'));
+        await toEnd(all);
+        await idle(all.and(page.locator(`[data-rows="${before + 10}"]`)));
+      }
+      const scroller = all.getByTestId('list-scroll');
+      // Offsets a card's height apart and between, so cards and gaps each come under the button.
+      for (const top of [820, 851, 883, 908, 946, 1000, 1333]) {
+        await scroller.evaluate((el, y) => {
+          el.scrollTop = y;
+        }, top);
+        await toTop(all).waitFor();
+        await settled(page);
+        assert.deepEqual(await overlaps(all), [], `scrolled to ${top}`);
+      }
+      await e.shot(page, `lists-to-top-${name}`);
+      // It still takes the list back to its top.
+      await toTop(all).tap();
+      await until(async () => assert.equal(await scroller.evaluate((el) => el.scrollTop), 0));
+      await page.context().close();
+    });
+  }
+});

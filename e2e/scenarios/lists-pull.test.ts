@@ -52,9 +52,10 @@ describe('pull-down lists with few rows or none', () => {
   after(() => e.close());
 
   /** Opens a list as a user does; gives the list and the path of its request. */
-  const lists: [string, (page: Page) => Promise<[Locator, string]>][] = [
+  const lists: [string, string, (page: Page) => Promise<[Locator, string]>][] = [
     [
       'a paged project list',
+      '暂无项目',
       async (page) => {
         await mainTab(page, '项目').tap();
         return [page.getByTestId('project-list-2'), '/project/list'];
@@ -62,6 +63,7 @@ describe('pull-down lists with few rows or none', () => {
     ],
     [
       'the favourites',
+      '暂无收藏项目',
       async (page) => {
         await mainTab(page, '收藏').tap();
         return [page.getByTestId('collect-page'), '/project/collect/list'];
@@ -69,6 +71,7 @@ describe('pull-down lists with few rows or none', () => {
     ],
     [
       'the browse record',
+      '暂无浏览记录',
       async (page) => {
         await openFromPersonal(page, '浏览记录');
         return [route(page, PageNames.browseRecord), '/user/browse/record'];
@@ -76,6 +79,7 @@ describe('pull-down lists with few rows or none', () => {
     ],
     [
       'an update-message list',
+      '暂无项目',
       async (page) => {
         await mainTab(page, '项目').tap();
         await page.getByTestId('project-tabs').getByRole('tab', { name: '更新消息' }).tap();
@@ -85,8 +89,8 @@ describe('pull-down lists with few rows or none', () => {
     ],
   ];
 
-  for (const [name, open] of lists) {
-    test(`${name}: a pull from low in its empty area reloads it`, async () => {
+  for (const [name, emptyText, open] of lists) {
+    test(`${name}: says it is empty, and a pull from low in its empty area reloads it`, async () => {
       const page = await e.loginAs(FORMAL_MOBILE);
       const [list, path] = await open(page);
       const sent = counter(page, path);
@@ -94,6 +98,8 @@ describe('pull-down lists with few rows or none', () => {
       await scroller.waitFor();
       await settled(page);
       assert.equal(await list.getByTestId('project-row').count(), 0);
+      await list.getByText(emptyText, { exact: true }).waitFor();
+      await e.shot(page, `lists-empty-${name.replaceAll(' ', '-')}`);
       const before = sent();
       // Well below the status row, where only the list's empty area is.
       await pullFrom(page, scroller, 0.6);

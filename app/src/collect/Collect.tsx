@@ -1,14 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Deploy } from '../conf/deploy';
-import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
-import { ProjectRowList } from '../project/ProjectRowList';
-import { ListFooter } from '../project/ProjectWidget';
+import { type CardList, ProjectCardList } from '../project/ProjectCardList';
 import { CallPhone, hotlineAddress } from '../util/CallPhone';
 import { BRAND } from '../util/ColorsUtil';
 import { isTourist } from '../util/userType';
-import { COLLECT_TITLE, CollectPage } from './CollectPage';
+import { COLLECT_EMPTY_TEXT, COLLECT_TITLE, CollectPage } from './CollectPage';
 import './collect.css';
 
 export const TOURIST_COLLECT_TEXT = '当前处于游客模式,无法进行收藏等功能,请联系客服!';
@@ -36,30 +34,22 @@ export function TouristCollectPage() {
   );
 }
 
+const FAVOURITES: CardList<CollectPage> = {
+  card: { titleKey: 'projectName', layout: 'standard' },
+  emptyText: COLLECT_EMPTY_TEXT,
+  open: (screen, i) => screen.openRow(i),
+  collect: (screen, i) => screen.collect(i),
+  // The pull-down indicator spins until the new first page is in.
+  refresh: (screen) => screen.initData(),
+};
+
 /** The favourite projects of a logged-in user. */
 function CollectList() {
   const screen = useScreenState(() => new CollectPage());
-  const { rows, loadingStatus, loadingText, showToTop, offlineSavedAt } = screen.state;
-  const onTap = useCallback((i: number) => void screen.openRow(i), [screen]);
-  const onCollect = useCallback((i: number) => void screen.collect(i), [screen]);
-  const rowProps = useMemo(
-    () => ({ titleKey: 'projectName', layout: 'standard' as const, onTap, onCollect }),
-    [onTap, onCollect],
-  );
   return (
     <div className="collect-page" data-testid="collect-page">
       <TitleBar title={COLLECT_TITLE} back={false} background={BRAND} />
-      <OfflineBanner savedAt={offlineSavedAt} />
-      <ProjectRowList
-        rows={rows}
-        rowProps={rowProps}
-        // The pull-down indicator spins until the new first page is in.
-        onRefresh={() => screen.initData()}
-        watcher={screen}
-        footer={<ListFooter status={loadingStatus} text={loadingText} />}
-        showToTop={showToTop}
-        status={loadingStatus}
-      />
+      <ProjectCardList screen={screen} list={FAVOURITES} />
     </div>
   );
 }

@@ -22,6 +22,7 @@ export const COLLECT_PAGE_SIZE = 10;
 /** A load-more asks for at most this many pages, whatever a backend answers. */
 const MAX_PAGES_PER_LOAD = 20;
 export const COLLECT_TITLE = '收藏项目';
+export const COLLECT_EMPTY_TEXT = '暂无收藏项目';
 export const CANCEL_TITLE = '提示';
 export const CANCEL_TEXT = '确认取消该项目的收藏？';
 export const CANCELLING_TEXT = '正在取消收藏...';

@@ -22,6 +22,8 @@ export interface PageFields {
   firstLoad: boolean;
   /** When the kept copy shown was received; null while the rows came from the backend. */
   offlineSavedAt: number | null;
+  /** The rows are what a reply (or its kept copy) listed: no rows then means an empty list, not an unknown one. */
+  loaded: boolean;
 }
 
 export function initialPageFields(): PageFields {
@@ -34,6 +36,7 @@ export function initialPageFields(): PageFields {
     showToTop: false,
     firstLoad: true,
     offlineSavedAt: null,
+    loaded: false,
   };
 }
 
@@ -61,8 +64,7 @@ export interface PageArrival {
   pageSize: number;
 }
 
-export interface PagingOptions {
-  pageSize: number;
+interface CommonOptions {
   /**
    * Sends the request for one page; undefined when nothing could be sent (the list goes free).
    * A call that got no reply may bring the kept copy of the same page, which is shown instead.
@@ -77,6 +79,12 @@ export interface PagingOptions {
   /** The status row's spinner shows on the very first load only; later reloads show the pull-down's. */
   spinnerOnFirstLoadOnly?: boolean;
 }
+
+/**
+ * A list of pages of `pageSize` rows, or one that comes whole in one reply (`onePage`): that one
+ * has no next page, and a reload keeps the rows shown until the new ones are in.
+ */
+export type PagingOptions = CommonOptions & ({ pageSize: number; onePage?: false } | { onePage: true });
 
 /** The same result with `change` applied to its reply, and to its kept copy's. */
 export function mapReply(result: KeptResult, change: (reply: ApiResponse) => ApiResponse): KeptResult {
@@ -165,7 +173,7 @@ export class PagedList<S extends PageFields> {
       loadingStatus: spinner ? LoadingStatus.STATUS_LOADING : LoadingStatus.STATUS_FREE,
       loadingText: spinner ? (this.options.loadingText ?? PAGE_TEXTS.loading) : '',
       pageNumber: 1,
-      rows: [],
+      ...(this.options.onePage ? {} : { rows: [], loaded: false }),
       firstLoad: false,
     });
     this.reloading = true;
@@ -183,7 +191,8 @@ export class PagedList<S extends PageFields> {
 
   /** The next page, only from a free list. */
   getNextData(): Promise<void> {
-    if (this.reloading || this.state.loadingStatus !== LoadingStatus.STATUS_FREE) return Promise.resolve();
+    if (this.options.onePage || this.reloading || this.state.loadingStatus !== LoadingStatus.STATUS_FREE)
+      return Promise.resolve();
     const { moreText } = this.options;
     this.set((s) => ({
       loadingStatus: LoadingStatus.STATUS_LOADING,
@@ -280,7 +289,9 @@ export class PagedList<S extends PageFields> {
   private arrive(page: number, reply: ApiResponse, savedAt: number | null): void {
     const data = asRecord(reply.data);
     const received = asRecords(data.models);
-    const { pageSize, footerAfter = defaultFooter } = this.options;
+    const { footerAfter = defaultFooter } = this.options;
+    // The whole list is one page, of the size it came in.
+    const pageSize = this.options.onePage ? received.length : this.options.pageSize;
     this.set((s) => {
       const rows = page === 1 ? received : received.length ? s.rows.concat(received) : s.rows;
       // A reply without a usable total is taken as complete, so the list neither stalls nor
@@ -302,6 +313,7 @@ export class PagedList<S extends PageFields> {
         rows,
         total,
         offlineSavedAt,
+        loaded: true,
         loadingText: footerAfter({
           pageNumber: page,
           rows: rows.length,

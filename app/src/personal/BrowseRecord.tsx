@@ -1,39 +1,33 @@
-import { useCallback, useMemo } from 'react';
-import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
-import { ProjectRowList } from '../project/ProjectRowList';
+import { type CardList, ProjectCardList } from '../project/ProjectCardList';
 import { BRAND } from '../util/ColorsUtil';
 import { RecordPage } from './RecordPage';
 import './personal.css';
 
-/** The projects the user opened; they come in one piece, so there is no end to watch. */
+export const RECORD_EMPTY_TEXT = '暂无浏览记录';
+
+/**
+ * The titles keep the not-viewed colour, and no favourite-update mark shows. The record comes in
+ * one piece under the loading overlay: no status row, no end to watch.
+ */
+const RECORD: CardList<RecordPage> = {
+  card: { titleKey: 'projectName', layout: 'standard', viewed: false, showCollectUpdate: false },
+  emptyText: RECORD_EMPTY_TEXT,
+  statusRow: false,
+  open: (screen, i) => screen.openRow(i),
+  collect: (screen, i) => screen.collect(i),
+  // The pull-down indicator spins until the record is in.
+  refresh: (screen) => screen._initData(),
+};
+
+/** The projects the user opened. */
 export function BrowseRecord() {
   const screen = useScreenState(() => new RecordPage());
-  const onTap = useCallback((i: number) => void screen.openRow(i), [screen]);
-  const onCollect = useCallback((i: number) => void screen.collect(i), [screen]);
-  // The titles keep the not-viewed colour, and no favourite-update mark shows here.
-  const rowProps = useMemo(
-    () => ({
-      titleKey: 'projectName',
-      layout: 'standard' as const,
-      viewed: false,
-      showCollectUpdate: false,
-      onTap,
-      onCollect,
-    }),
-    [onTap, onCollect],
-  );
   return (
     <div className="personal-sub" data-testid="browse-record">
       <TitleBar title="浏览记录" background={BRAND} />
-      <OfflineBanner savedAt={screen.state.offlineSavedAt} />
-      <ProjectRowList
-        rows={screen.state.rows}
-        rowProps={rowProps}
-        onRefresh={() => screen._initData()}
-        className="record-list"
-      />
+      <ProjectCardList screen={screen} list={RECORD} className="record-list" />
     </div>
   );
 }

@@ -13,12 +13,9 @@ export type RecordState = PageFields;
 
 /** The projects the user opened, newest first, in one piece. */
 export class RecordPage extends ScreenState<RecordState> {
-  private loading = false;
-
-  /** One page holds the whole record; the core keeps the rows and patches them. */
+  /** The record is one page: the core keeps the rows, patches them and keeps them through a reload. */
   readonly paging = new PagedList<RecordState>(this, {
-    pageSize: Number.MAX_SAFE_INTEGER,
-    footerAfter: () => '',
+    onePage: true,
     request: () => this.requestRecord(),
   });
 
@@ -31,14 +28,8 @@ export class RecordPage extends ScreenState<RecordState> {
   }
 
   /** On open and on every pull-down; the rows stay as they are until a new record is in. */
-  async _initData(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    try {
-      await this.paging.listData();
-    } finally {
-      this.loading = false;
-    }
+  _initData(): Promise<void> {
+    return this.paging.initData();
   }
 
   private async requestRecord(): Promise<KeptResult> {
