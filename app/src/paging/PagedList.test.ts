@@ -202,6 +202,42 @@ describe('the status row spinner of a list that shows it on its first load only'
   });
 });
 
+describe('a list that comes whole in one reply', () => {
+  class Whole extends PagedScreen<PageFields> {
+    readonly paging = new PagedList<PageFields>(this, {
+      onePage: true,
+      request: (page) =>
+        ReplyCopies.call('/project/list', this, { method: 'POST', parameters: { pageNumber: page } }),
+    });
+    constructor() {
+      super(initialPageFields());
+    }
+  }
+  const settle = (list: Whole) =>
+    vi.waitFor(() => expect(list.state.loadingStatus).toBe(LoadingStatus.STATUS_FREE));
+
+  it('asks for no next page, and keeps its rows through a reload until the new ones are in', async () => {
+    const before = server.seen.length;
+    const list = openScreen(new Whole());
+    await list.initData();
+    expect(list.state).toMatchObject({ loaded: true, loadingText: '' });
+    expect(list.state.rows.map((r) => r.tag)).toEqual(['a', 'a', 'a']);
+    // Fewer rows than the total: a paged list would ask for page 2 here.
+    list.onScrollEnd();
+    await list.getNextData();
+    expect(server.seen.length - before).toBe(1);
+    answer = fresh('b');
+    const reload = list.initData();
+    expect(list.state.rows.map((r) => r.tag)).toEqual(['a', 'a', 'a']);
+    // A second pull while the first runs sends nothing.
+    await list.initData();
+    await reload;
+    await settle(list);
+    expect(list.state.rows.map((r) => r.tag)).toEqual(['b', 'b', 'b']);
+    expect(server.seen.length - before).toBe(2);
+  });
+});
+
 describe('a reload for new conditions', () => {
   it.each(['first', 'next'])(
     'drops the %s page of the old ones still coming, and the list stays usable',
