@@ -167,7 +167,11 @@ export class PagedList<S extends PageFields> {
   private async reload(sameConditions: boolean): Promise<void> {
     const generation = ++this.generation;
     const { rows, total, pageNumber, offlineSavedAt } = this.state;
-    const shown = sameConditions && rows.length ? { rows, total, pageNumber, offlineSavedAt } : undefined;
+    // A list of one page keeps its rows through the reload: there is nothing to give back.
+    const shown =
+      sameConditions && !this.options.onePage && rows.length
+        ? { rows, total, pageNumber, offlineSavedAt }
+        : undefined;
     const spinner = !this.options.spinnerOnFirstLoadOnly || this.state.firstLoad;
     this.set({
       loadingStatus: spinner ? LoadingStatus.STATUS_LOADING : LoadingStatus.STATUS_FREE,
