@@ -98,7 +98,8 @@ describe('counters', () => {
 
 describe('tabs', () => {
   beforeEach(async () => {
-    await freshPrefs({ token: 't' });
+    // A user with every project tab.
+    await freshPrefs({ token: 't', viewPermission: '0,1', userType: 1 });
     reply = (res) => envelope(res, 200, {});
   });
 
@@ -117,6 +118,16 @@ describe('tabs', () => {
     expect(shell.state.tabViews.map((t) => t.icon)).toEqual(
       MAIN_ICONS_OFF.map((off, i) => (i === tab ? MAIN_ICONS_ON[i] : off)),
     );
+  });
+
+  it('a tile whose project tab the user lacks leaves the frame where it is; the others switch', async () => {
+    await freshPrefs({ token: 't', viewPermission: '1', userType: 1 });
+    const shell = openShell();
+    EventBusUtil.fire(new DataFireEvent('home', 'projectList', ''));
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(shell.state.currentIndex).toBe(0);
+    EventBusUtil.fire(new DataFireEvent('home', 'purchaseList', ''));
+    await vi.waitFor(() => expect(shell.state.currentIndex).toBe(1));
   });
 
   it('ignores other events', async () => {

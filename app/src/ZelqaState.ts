@@ -3,6 +3,7 @@ import { afterPaint } from './framework/afterFirstScreen';
 import { ScreenState } from './framework/ScreenState';
 import { type ListenerHandle, MobileServices } from './platform/MobileServices';
 import { mobLink } from './project/deepLink';
+import { lacksProjectTab } from './project/projectTabs';
 import { messageCountersEvent, type TabSwitch, tabSwitchEvent } from './util/appEvents';
 import { CommonUtils } from './util/CommonUtils';
 import { AppEvents } from './util/DataFireEvent';
@@ -154,8 +155,9 @@ export class ZelqaState extends ScreenState<State> {
   eventListener(): void {
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [
-      tabSwitchEvent.listen(({ key }) => {
-        if (this.mounted) this.onTabChange(TAB_BY_KEY[key]);
+      tabSwitchEvent.listen((e) => {
+        // A home tile whose project tab this user lacks opens nothing.
+        if (this.mounted && !lacksProjectTab(e)) this.onTabChange(TAB_BY_KEY[e.key]);
       }),
       messageCountersEvent.listen(() => {
         if (!this.mounted) return;

@@ -53,6 +53,25 @@ describe('selection by events', () => {
     await vi.waitFor(() => expect(page.state.index).toBe(position));
   });
 
+  // Without "项目信息" the tabs shift: each event still opens the tab it names.
+  it.each([
+    ['home', 'purchaseList', '采购项目'],
+    ['home', 'recommendList', '推荐项目'],
+  ])('for a user without "项目信息", %s/%s selects %s', async (className, key, label) => {
+    const page = await openPage({ viewPermission: '1', userType: 1 });
+    page.selectTab(2);
+    EventBusUtil.fire(new DataFireEvent(className, key));
+    await vi.waitFor(() => expect(labels(page)[page.state.index]).toBe(label));
+  });
+
+  it('an event naming a tab the user lacks selects nothing', async () => {
+    const page = await openPage({ viewPermission: '1', userType: 1 });
+    page.selectTab(2);
+    EventBusUtil.fire(new DataFireEvent('home', 'projectList'));
+    await new Promise((ok) => setTimeout(ok, 10));
+    expect(page.state.index).toBe(2);
+  });
+
   it('a position the tab set lacks is ignored', async () => {
     const page = await openPage({ viewPermission: '1', userType: 2 });
     EventBusUtil.fire(new DataFireEvent('home', 'recommendList'));

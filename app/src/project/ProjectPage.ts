@@ -1,43 +1,11 @@
 import { ScreenState } from '../framework/ScreenState';
-import { messageCountersEvent, type TabSwitch, tabSwitchEvent } from '../util/appEvents';
+import { messageCountersEvent, tabSwitchEvent } from '../util/appEvents';
 import { CommonUtils } from '../util/CommonUtils';
-import { AppEvents } from '../util/DataFireEvent';
 import type { Subscription } from '../util/EventBusUtil';
-import { PrefKeys, USER_FORMAL } from '../util/PrefKeys';
-import { SpUtils } from '../util/SpUtils';
-import { KIND_ALL, KIND_PROCUREMENT, KIND_RECOMMENDED } from './NProject';
+import { type ProjectTab, projectTabFor, storedTabs } from './projectTabs';
 
-/** A tab of the project page: a project list of a kind, or the update messages. */
-export type ProjectTab =
-  | { key: string; label: string; content: 'list'; kind: number }
-  | { key: string; label: string; content: 'messages' };
-
-export const TAB_ALL = '项目信息';
-export const TAB_PROCUREMENT = '采购项目';
-export const TAB_RECOMMENDED = '推荐项目';
-export const TAB_MESSAGES = '更新消息';
-
-/** Fixed tab positions the events ask for; a position the user's tab set lacks is ignored. */
-const POSITION_BY_EVENT: (TabSwitch & { position: number })[] = [
-  { family: AppEvents.home, key: AppEvents.projectList, position: 0 },
-  { family: AppEvents.home, key: AppEvents.purchaseList, position: 1 },
-  { family: AppEvents.home, key: AppEvents.recommendList, position: 2 },
-  { family: AppEvents.search, key: AppEvents.projectList, position: 0 },
-];
-
-function storedTabs(): ProjectTab[] {
-  const p = SpUtils.preferences;
-  const permission = p.getString(PrefKeys.viewPermission) ?? '';
-  const tabs: ProjectTab[] = [];
-  if (permission.includes('0')) tabs.push({ key: 'all', label: TAB_ALL, content: 'list', kind: KIND_ALL });
-  if (permission.includes('1'))
-    tabs.push({ key: 'procurement', label: TAB_PROCUREMENT, content: 'list', kind: KIND_PROCUREMENT });
-  if (p.getInt(PrefKeys.userType) === USER_FORMAL) {
-    tabs.push({ key: 'recommended', label: TAB_RECOMMENDED, content: 'list', kind: KIND_RECOMMENDED });
-    tabs.push({ key: 'messages', label: TAB_MESSAGES, content: 'messages' });
-  }
-  return tabs;
-}
+export type { ProjectTab } from './projectTabs';
+export { TAB_ALL, TAB_MESSAGES, TAB_PROCUREMENT, TAB_RECOMMENDED } from './projectTabs';
 
 interface State {
   tabs: ProjectTab[];
@@ -77,9 +45,10 @@ export class ProjectPage extends ScreenState<State> {
         this.setState({ messageTotal: CommonUtils.projectUpdateMessageTotal() });
         this.initTab();
       }),
-      tabSwitchEvent.listen(({ family, key }) => {
-        const hit = POSITION_BY_EVENT.find((x) => x.family === family && x.key === key);
-        if (this.mounted && hit) this.selectTab(hit.position);
+      tabSwitchEvent.listen((e) => {
+        const tab = projectTabFor(e);
+        // A tab this user does not have: nothing to select.
+        if (this.mounted && tab) this.selectTab(this.state.tabs.findIndex((t) => t.key === tab));
       }),
     ];
   }
