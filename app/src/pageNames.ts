@@ -37,6 +37,7 @@ export const PageNames = {
   cityPicker: 'city-picker',
   multipleChoose: 'multiple-choose',
   releaseDate: 'release-date',
+  discardEdits: 'discard-edits',
 } as const;
 
 export type PageName = (typeof PageNames)[keyof typeof PageNames];

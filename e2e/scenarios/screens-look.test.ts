@@ -194,6 +194,63 @@ describe('screens in both orientations', () => {
     await page.context().close();
   });
 
+  test('企业信息: chevrons on the rows that edit, "未填写" for an emptied field, and a question before changes are dropped', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    await mainTab(page, '我的').tap();
+    const personal = page.getByTestId('personal-page');
+    await personal.getByRole('listitem').filter({ hasText: '企业信息' }).tap();
+    const info = route(page, PageNames.customerInfo);
+    await info.getByTestId('value-固定电话').filter({ hasText: /\d/ }).waitFor();
+    for (const label of ['省份城市', '固定电话', '官网地址']) {
+      assert.equal(
+        await info.getByRole('button', { name: label }).locator('.info-chevron').count(),
+        1,
+        label,
+      );
+    }
+    assert.equal(
+      await info.locator('.info-chevron').count(),
+      3,
+      'no chevron on the name, which does not edit',
+    );
+
+    // Leaving without a change asks nothing.
+    await page.goBack();
+    await info.waitFor({ state: 'detached' });
+    await personal.getByRole('listitem').filter({ hasText: '企业信息' }).tap();
+    await info.getByTestId('value-固定电话').filter({ hasText: /\d/ }).waitFor();
+
+    await info.getByRole('button', { name: '官网地址' }).tap();
+    const field = route(page, PageNames.fieldDialog);
+    await field.getByRole('textbox').fill('');
+    await field.getByRole('button', { name: '确定' }).tap();
+    const web = info.getByTestId('value-官网地址');
+    await web.filter({ hasText: '未填写' }).waitFor();
+    const grey = await web.evaluate((el) => getComputedStyle(el).color);
+    const phoneColour = await info.getByTestId('value-固定电话').evaluate((el) => getComputedStyle(el).color);
+    assert.notEqual(grey, phoneColour, 'the empty text is greyed');
+    for (const [orientation, size] of ORIENTATIONS) {
+      await page.setViewportSize(size);
+      await settled(page);
+      await e.shot(page, `look-customer-info-${orientation}`);
+    }
+    await page.setViewportSize(PORTRAIT);
+
+    // The back key, then the back arrow: "继续编辑" stays with the change, "放弃" leaves.
+    const ask = route(page, PageNames.discardEdits);
+    await page.goBack();
+    await ask.getByText('放弃修改？').waitFor();
+    await settled(page);
+    await e.shot(page, 'look-customer-info-discard');
+    await ask.getByRole('button', { name: '继续编辑' }).tap();
+    await ask.waitFor({ state: 'detached' });
+    assert.equal(await web.innerText(), '未填写');
+    await info.getByRole('button', { name: '返回' }).tap();
+    await ask.getByRole('button', { name: '放弃' }).tap();
+    await info.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
   test("the avatar's circle has a smooth edge: no ground shows inside it", async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     await mainTab(page, '我的').tap();

@@ -1,9 +1,17 @@
+import { RightOutline } from 'antd-mobile-icons';
+import { useContext } from 'react';
+import { NavigatorContext } from '../framework/NavigatorContext';
 import { OfflineBanner } from '../framework/OfflineBanner';
+import { useRouteKey } from '../framework/RouteContext';
 import { TitleBar } from '../framework/TitleBar';
+import { useBackKey } from '../framework/useBackKey';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND } from '../util/ColorsUtil';
 import { CustomerInfoPage, ROW_PHONE, ROW_REGION, ROW_WEB } from './CustomerInfoPage';
 import './personal.css';
+
+/** What an editable row shows once its field is empty: it can be filled, it is not missing. */
+export const EMPTY_VALUE_TEXT = '未填写';
 
 function Row({
   label,
@@ -18,15 +26,16 @@ function Row({
   grey?: boolean;
   onClick?: () => void;
 }) {
+  const empty = onClick !== undefined && value === '';
   const content = (
     <>
-      <span>{label}</span>
+      <span className="info-label">{label}</span>
       <span
-        className={`info-value${half ? ' info-value-half' : ''}`}
+        className={`info-value${half ? ' info-value-half' : ''}${empty ? ' info-value-empty' : ''}`}
         style={grey ? { color: '#C9C9C9' } : undefined}
         data-testid={`value-${label}`}
       >
-        {value}
+        {empty ? EMPTY_VALUE_TEXT : value}
       </span>
     </>
   );
@@ -35,6 +44,8 @@ function Row({
       {onClick ? (
         <button type="button" className="info-row" onClick={onClick} aria-label={label}>
           {content}
+          {/* The usual mark of a row that opens an editor. */}
+          <RightOutline className="info-chevron" fontSize={16} aria-hidden="true" />
         </button>
       ) : (
         <div className="info-row">{content}</div>
@@ -47,12 +58,22 @@ function Row({
 /** The user's company: name, region, telephone and web address; the last three can be changed. */
 export function CustomerInfo() {
   const screen = useScreenState(() => new CustomerInfoPage());
+  const nav = useContext(NavigatorContext);
+  const key = useRouteKey();
+  // The back arrow and the back key ask first when a change was not saved.
+  const leave = () => {
+    void screen.mayLeave().then((ok) => {
+      if (ok) nav?.remove(key);
+    });
+  };
+  useBackKey(leave);
   const s = screen.state;
   return (
     <div className="personal-sub" data-testid="customer-info">
       <TitleBar
         title="企业信息"
         background={BRAND}
+        onBack={leave}
         right={
           <button
             type="button"

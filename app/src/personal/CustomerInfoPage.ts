@@ -1,5 +1,7 @@
+import { confirmDialog } from '../framework/Dialogs';
 import { toast } from '../framework/Overlays';
 import { ScreenState } from '../framework/ScreenState';
+import { PageNames } from '../pageNames';
 import { refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
@@ -18,6 +20,7 @@ export const PHONE_REQUIRED_TEXT = '固定电话不能为空';
 export const SAVED_TEXT = '保存成功';
 export const NOT_SAVED_TEXT = '保存失败，请稍后再试';
 export const BAD_CITIES_TEXT = '省份城市数据有误，暂时无法选择';
+export const DISCARD_TEXT = '放弃修改？';
 
 export const ROW_REGION = 1;
 export const ROW_PHONE = 2;
@@ -43,6 +46,9 @@ function idText(v: unknown): string | undefined {
 
 /** The user's company record; three of its fields can be changed and saved. */
 export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
+  /** The user changed a field since the page opened or was last saved. */
+  unsaved = false;
+
   constructor() {
     super({
       customerName: '',
@@ -62,7 +68,10 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
   }
 
   async customerInfo(): Promise<void> {
-    const d = await loadRecord(this, '/user/customer/info', LOAD_FAILED_TEXT);
+    // Back online the record reloads, unless the user has changed it meanwhile.
+    const d = await loadRecord(this, '/user/customer/info', LOAD_FAILED_TEXT, () => {
+      if (!this.unsaved) void this.customerInfo();
+    });
     if (!d) return;
     this.setState({
       customerName: asText(d.customerName),
@@ -80,10 +89,10 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       await this.setCitiesData();
     } else if (row === ROW_PHONE) {
       const text = await openUpdateDialog(this, '固定电话', this.state.phone);
-      if (text !== undefined && this.mounted) this.setState({ phone: text });
+      if (text !== undefined && this.mounted) this.edit({ phone: text });
     } else if (row === ROW_WEB) {
       const text = await openUpdateDialog(this, '官网地址', this.state.officialWebAddress);
-      if (text !== undefined && this.mounted) this.setState({ officialWebAddress: text });
+      if (text !== undefined && this.mounted) this.edit({ officialWebAddress: text });
     }
   }
 
@@ -110,8 +119,26 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
     if (pick && this.mounted) this.applyPick(pick);
   }
 
+  /** A change the user made: kept on the page, and asked about when leaving without saving. */
+  private edit(patch: Partial<CustomerInfoState>): void {
+    const s = this.state as unknown as Record<string, unknown>;
+    if (Object.entries(patch).some(([k, v]) => s[k] !== v)) this.unsaved = true;
+    this.setState(patch);
+  }
+
+  /** Leaving: at once without unsaved changes, else only when the user chooses "放弃". */
+  async mayLeave(): Promise<boolean> {
+    if (!this.unsaved) return true;
+    return confirmDialog(this, {
+      text: DISCARD_TEXT,
+      confirmText: '放弃',
+      cancelText: '继续编辑',
+      name: PageNames.discardEdits,
+    });
+  }
+
   applyPick(pick: CityPick): void {
-    this.setState({
+    this.edit({
       provinceId: pick.provinceId,
       cityId: pick.cityId,
       address: `${pick.provinceName}-${pick.cityName}`,
@@ -150,6 +177,7 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       return;
     }
     const { reply } = result;
+    if (reply.code === 200) this.unsaved = false;
     toast(reply.code === 200 ? reply.message || SAVED_TEXT : refusalText(reply, NOT_SAVED_TEXT));
   }
 }
