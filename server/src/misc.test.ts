@@ -395,7 +395,7 @@ describe('news and versions', () => {
     expect(list.data[0]).toEqual({
       id: expect.any(Number),
       title: expect.any(String),
-      releaseTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+      releaseTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
     const item = (await kit.get('/news/3')).data;
     expect(item.content).toContain('<script>');

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INDUSTRY_GROUPS } from './catalog.ts';
 import { type DB, openDb } from './db.ts';
 import { templateOf } from './industries.ts';
+import { CITY_BY_CODE } from './regions.ts';
 import { seed } from './seed.ts';
+import { AREA_CODES } from './words.ts';
 
 const fingerprint = (size: number, now: number) => {
   const db = openDb(':memory:');
@@ -173,5 +175,66 @@ describe('the demo projects read as real plants', () => {
     expect(createHash('sha256').update(JSON.stringify(rows)).digest('hex')).toBe(
       'e946d0cd4b56ffd77414a4196edaaa7c43dc96fae58374751bae99c1837abda2',
     );
+  });
+});
+
+describe('the demo data reads as a real backend holds it', () => {
+  let db: DB;
+  beforeAll(() => {
+    db = openDb(':memory:');
+    seed(db, { size: 3000, now: Date.UTC(2026, 0, 10) });
+  });
+  afterAll(() => db.close());
+  const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+
+  it('names each project after its whole place, never a name cut inside', () => {
+    const rows = all<{ name: string; city: number; district: number }>(
+      'SELECT name, city_code AS city, district_code AS district FROM projects',
+    );
+    const faults: string[] = [];
+    for (const { name, city, district } of rows) {
+      const c = CITY_BY_CODE.get(city);
+      const d = c?.districts.find((x) => x.code === district);
+      // The place the name is made from, as the generator chooses it.
+      const place = c && (c.name.includes('直辖') || c.name === '县') && d ? d.name : (c?.name ?? '');
+      const short = place.replace(/(市|地区|盟)$/, '');
+      if (!name.includes(short.length >= 2 ? short : place)) faults.push(`${name} (${place})`);
+      if (/自治(?![县州旗])/.test(name)) faults.push(`${name}: an autonomous area cut short`);
+    }
+    expect(faults).toEqual([]);
+    // The places that end in something else than a city's mark are kept whole.
+    expect(rows.some((r) => /自治县/.test(r.name))).toBe(true);
+  });
+
+  it('gives landlines an area code of the province and a local number of its length', () => {
+    const rows = all<{ phones: string; province: number }>(
+      `SELECT c.fixed_telephone AS phones, p.province_code AS province FROM contacts c
+         JOIN units u ON u.id = c.unit_id JOIN projects p ON p.id = u.project_id WHERE c.fixed_telephone != ''`,
+    );
+    expect(rows.length).toBeGreaterThan(100);
+    const faults = rows.flatMap(({ phones, province }) =>
+      phones.split('/').filter((phone) => {
+        const m = /^(0\d{2,3})-([2-8]\d{6,7})$/.exec(phone);
+        const codes = AREA_CODES[String(province).slice(0, 2)] ?? [];
+        return !m || !codes.some(([area, digits]) => area === m[1] && m[2].length === digits);
+      }),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it('counts what a note says the count of: "一用一备" is two', () => {
+    const notes = all<{ description: string }>(
+      "SELECT description FROM equipment WHERE description LIKE '%一用一备%'",
+    );
+    expect(notes.length).toBeGreaterThan(10);
+    expect(notes.filter((n) => !n.description.includes('数量2台（套）'))).toEqual([]);
+  });
+
+  it('gives every news item a title of its own and a time as "YYYY-MM-DD HH:mm:ss"', () => {
+    const news = all<{ title: string; time: string }>('SELECT title, release_time AS time FROM news');
+    expect(news.length).toBe(30);
+    expect(new Set(news.map((n) => n.title)).size).toBe(news.length);
+    expect(news.filter((n) => /（\d+）$/.test(n.title))).toEqual([]);
+    expect(news.filter((n) => !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(n.time))).toEqual([]);
   });
 });

@@ -70,7 +70,11 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
     if (s < 0.22) return `${m.slice(0, 3)} ${m.slice(3, 7)} ${m.slice(7)}`;
     return m;
   };
-  const fixed = () => `0${r.int(10, 999)}-${r.int(6_000_000, 89_999_999)}`;
+  /** A landline of the province: one of its area codes and a local number of that code's length. */
+  const fixed = (provinceCode: number) => {
+    const [area, digits] = r.pick(W.AREA_CODES[String(provinceCode).slice(0, 2)] ?? W.AREA_CODES['11']);
+    return `${area}-${digits === 8 ? r.int(20_000_000, 89_999_999) : r.int(2_000_000, 8_999_999)}`;
+  };
 
   const tx = db.transaction(() => {
     clearAll(db);
@@ -109,7 +113,7 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
       // Chongqing's counties sit under a "city" named just "县": they go by the county's name.
       const place =
         (city.name.includes('直辖') || city.name === '县') && district ? district.name : city.name;
-      const cityShort = place.replace(/(市|地区|自治州|盟|县|区)$/, '');
+      const cityShort = W.placeInName(place);
       let name: string;
       let kind = '';
       // The plant's size, when its name states it; the description then states the same.
@@ -210,7 +214,11 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
               person(),
               r.chance(0.15) ? 1 : 0,
               r.chance(0.9) ? mobiles.join('/') : '',
-              r.chance(0.5) ? (r.chance(0.2) ? `${fixed()}/${fixed()}` : fixed()) : '',
+              r.chance(0.5)
+                ? r.chance(0.2)
+                  ? `${fixed(province.code)}/${fixed(province.code)}`
+                  : fixed(province.code)
+                : '',
               r.chance(0.4) ? `wx_${r.int(100000, 999999)}` : '',
               r.chance(0.4) ? `contact${r.int(100, 9999)}@example.com` : '',
               r.chance(0.2) ? r.pick(['项目负责人', '采购部经理', '技术负责人', '周一至周五联系']) : '',
@@ -219,7 +227,11 @@ export function seed(db: DB, opts: SeedOptions = {}): { projects: number; ms: nu
           }
         }
         for (const dev of r.some(t.devices, r.int(2, 6))) {
-          insEquip.run(id, dev, `${r.pick(W.DEVICE_NOTES)}，数量${r.int(1, 20)}台（套）。`);
+          const note = r.pick(W.DEVICE_NOTES);
+          const drawn = r.int(1, 20);
+          // A note that says how many ("一用一备") is not contradicted by the count beside it.
+          const count = W.NOTE_COUNTS.find(([words]) => words.test(note))?.[1] ?? drawn;
+          insEquip.run(id, dev, `${note}，数量${count}台（套）。`);
         }
       }
     }
@@ -240,20 +252,19 @@ function seedCatalogue(db: DB, today: number, r: ReturnType<typeof prng>): void 
     'INSERT INTO news (id, type, title, source, content, release_time) VALUES (?, 1, ?, ?, ?, ?)',
   );
   for (let i = 1; i <= 30; i++) {
-    const [field, headline, lead, subIndustry] = W.NEWS_TOPICS[(i - 1) % W.NEWS_TOPICS.length];
+    const [field, headlines, lead, subIndustry] = W.NEWS_TOPICS[(i - 1) % W.NEWS_TOPICS.length];
+    const headline = headlines[Math.floor((i - 1) / W.NEWS_TOPICS.length) % headlines.length];
     const { devices } = templateOf(subIndustry);
-    const when = new Date(today - i * 2.5 * DAY + r.int(8, 18) * 3_600_000).toISOString().slice(0, 19);
+    // As such a backend writes it: "YYYY-MM-DD HH:mm:ss".
+    const when = new Date(today - i * 2.5 * DAY + r.int(8, 18) * 3_600_000)
+      .toISOString()
+      .slice(0, 19)
+      .replace('T', ' ');
     let content = `${lead}\n\n业内人士表示，${field}领域的投资仍将保持增长，设备采购需求集中在${r.pick(devices)}、${r.pick(devices)}等品类。\n\n下一步，相关部门将继续优化审批流程，推动重点项目尽早开工、尽快投产。`;
     if (i === 3) {
       content = `本文含有类似网页标记的文字，应按原样显示：<script>alert('x')</script> <b>加粗</b> <img src=x onerror=alert(1)>\n\n${lead}`;
     }
-    insNews.run(
-      i,
-      `${field}行业：${headline}${i > W.NEWS_TOPICS.length ? `（${Math.ceil(i / 10)}）` : ''}`,
-      r.pick(W.NEWS_SOURCES),
-      content,
-      when,
-    );
+    insNews.run(i, `${field}行业：${headline}`, r.pick(W.NEWS_SOURCES), content, when);
   }
   const insVersion =
     db.prepare(`INSERT INTO versions (platform, version_code, version_name, update_log, description,
