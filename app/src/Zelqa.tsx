@@ -7,7 +7,7 @@ import { Home } from './home/Home';
 import { keepAssetImages, MyAssetImg } from './MyAssetImg';
 import { BRAND } from './util/ColorsUtil';
 import { RedDot } from './util/CommonRedMessage';
-import { MAIN_ICONS_OFF, MAIN_ICONS_ON, MAIN_LABELS, type MainTab, ZelqaState } from './ZelqaState';
+import { MAIN_ICONS_OFF, MAIN_ICONS_ON, ZelqaState } from './ZelqaState';
 import './zelqa.css';
 
 // dark enough to read on white (contrast 4.6 : 1)
@@ -44,16 +44,7 @@ function releaseFocus(e: PointerEvent<HTMLDivElement>) {
 export default function Zelqa() {
   const shell = useScreenState(() => new ZelqaState());
   useEffect(() => keepAssetImages([...MAIN_ICONS_OFF, ...MAIN_ICONS_ON]), []);
-  const { currentIndex, tabViews, currentIcons, messageTotal } = shell.state;
-  // The entries are built at set-up, which runs after the first frame: until then the labels
-  // and icons stand in, so the bar has its height from the very first frame.
-  const tabs: MainTab[] = tabViews.length
-    ? tabViews
-    : MAIN_LABELS.map((label, i) => ({
-        label,
-        icon: currentIcons[i],
-        badge: label === '项目' ? messageTotal : undefined,
-      }));
+  const { currentIndex, tabViews: tabs } = shell.state;
   return (
     <div data-testid="main-shell" className="main-shell" data-tab={currentIndex}>
       <div className="main-shell-pages" onPointerDown={releaseFocus}>

@@ -130,6 +130,18 @@ describe('tabs', () => {
     await vi.waitFor(() => expect(shell.state.currentIndex).toBe(1));
   });
 
+  it("the bar's entries come with the state, before the set-up: labels, icons and the stored dot", async () => {
+    await freshPrefs({ token: 't', push_phase_count: 2 });
+    const shell = new ZelqaState();
+    expect(shell.state.tabViews).toEqual([
+      { label: '首页', icon: MAIN_ICONS_ON[0], badge: undefined },
+      { label: '项目', icon: MAIN_ICONS_OFF[1], badge: 2 },
+      { label: '搜索', icon: MAIN_ICONS_OFF[2], badge: undefined },
+      { label: '收藏', icon: MAIN_ICONS_OFF[3], badge: undefined },
+      { label: '我的', icon: MAIN_ICONS_OFF[4], badge: undefined },
+    ]);
+  });
+
   it('ignores other events', async () => {
     const shell = openShell();
     EventBusUtil.fire(new DataFireEvent('collect', 'collectList', ''));

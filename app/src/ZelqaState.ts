@@ -62,6 +62,15 @@ function iconsFor(index: number): string[] {
   return MAIN_LABELS.map((_, i) => (i === index ? MAIN_ICONS_ON[i] : MAIN_ICONS_OFF[i]));
 }
 
+/** The bar's entries: each label with its current icon, the "项目" one with the red dot's count. */
+function tabEntries(currentIcons: readonly string[], messageTotal: number): MainTab[] {
+  return MAIN_LABELS.map((label, i) => ({
+    label,
+    icon: currentIcons[i],
+    badge: label === '项目' ? messageTotal : undefined,
+  }));
+}
+
 /** The stored unread total: the first frame's red dot shows it before the set-up has run. */
 function storedMessageTotal(): number {
   try {
@@ -80,11 +89,14 @@ export class ZelqaState extends ScreenState<State> {
   private cancelSetUp: (() => void) | null = null;
 
   constructor() {
+    const currentIcons = iconsFor(TAB_HOME);
+    const messageTotal = storedMessageTotal();
+    // The entries are there from the first frame, so the bar has its height from the start.
     super({
       currentIndex: TAB_HOME,
-      currentIcons: iconsFor(TAB_HOME),
-      messageTotal: storedMessageTotal(),
-      tabViews: [],
+      currentIcons,
+      messageTotal,
+      tabViews: tabEntries(currentIcons, messageTotal),
     });
   }
 
@@ -92,8 +104,8 @@ export class ZelqaState extends ScreenState<State> {
    * The tabs, the push receiver and the deep links listen at once: a push or a link the host
    * forwards while the first frame is drawn is not lost. The rest (the counters' request, the bar's
    * entries, the share targets) waits for the first frame to be painted. Set up within it, that
-   * work and the redraw it causes held the frame back, while the bar's stand-in entries look the
-   * same.
+   * work and the redraw it causes held the frame back, while the entries made with the state look
+   * the same.
    */
   override initState(): void {
     this.eventListener();
@@ -136,12 +148,7 @@ export class ZelqaState extends ScreenState<State> {
 
   initTab(): void {
     const { currentIcons, messageTotal } = this.state;
-    const tabViews = MAIN_LABELS.map((label, i) => ({
-      label,
-      icon: currentIcons[i],
-      badge: label === '项目' ? messageTotal : undefined,
-    }));
-    this.setState({ tabViews });
+    this.setState({ tabViews: tabEntries(currentIcons, messageTotal) });
   }
 
   /** The tab bar and the events both land here; the switch is immediate. */
