@@ -9,6 +9,7 @@ import {
   PagedScreen,
   type PageFields,
 } from '../paging/PagedList';
+import { readFavouriteId } from '../project/favouriteToggle';
 import { ProjectCheckPermission } from '../project/ProjectCheckPermission';
 import { type ApiResponse, refusalText } from '../util/ApiResponse';
 import { favouriteEvent, favouriteRemovedEvent } from '../util/appEvents';
@@ -17,6 +18,7 @@ import type { Subscription } from '../util/EventBusUtil';
 import { logFailure } from '../util/errorText';
 import { asInt, asRecord, asRecords, type Json } from '../util/json';
 import { type KeptResult, ReplyCopies } from '../util/ReplyCopies';
+import { isUncertain, rereadAfterNextReply } from '../util/uncertainWrite';
 
 export const COLLECT_PAGE_SIZE = 10;
 /** A load-more asks for at most this many pages, whatever a backend answers. */
@@ -175,12 +177,26 @@ export class CollectPage extends PagedScreen<CollectState> {
         logFailure('err->', result.detail);
         toast(result.text);
       }
+      // The reply was lost, not necessarily the removal: the backend is asked again later.
+      if (isUncertain(result) && this.mounted) rereadAfterNextReply(this, () => void this.rereadRemoval(pid));
       return;
     }
     const { reply } = result;
     const removed = reply.code === 200;
     toast(removed ? reply.message || CANCELLED_TEXT : refusalText(reply, CANCEL_FAILED_TEXT));
-    if (!removed) return;
+    if (removed) this.dropRemoved(pid);
+  }
+
+  /** A removal whose reply was lost: its rows go if the backend no longer holds their favourite. */
+  private async rereadRemoval(pid: number): Promise<void> {
+    const row = this.state.rows.find((r) => asInt(r.pid) === pid);
+    const projectId = row ? asInt(row.projectId) : undefined;
+    if (projectId === undefined) return;
+    if ((await readFavouriteId(this, projectId)) === null) this.dropRemoved(pid);
+  }
+
+  /** The favourites of every version of project `pid` are gone from the backend. */
+  private dropRemoved(pid: number): void {
     // The project lists still show the star of the favourite that is gone.
     favouriteRemovedEvent.fire(pid);
     if (!this.mounted) return;

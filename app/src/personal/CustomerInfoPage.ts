@@ -7,6 +7,7 @@ import { DioUtil } from '../util/DioUtil';
 import { logFailure } from '../util/errorText';
 import { asRecord, asText } from '../util/json';
 import type { OfflineFields } from '../util/ReplyCopies';
+import { isUncertain, rereadAfterNextReply } from '../util/uncertainWrite';
 import { openCityPicker } from './CityPicker';
 import { loadRecord } from './loadRecord';
 import { type CityPick, initialPair, provinceOptions } from './provinceCities';
@@ -42,6 +43,11 @@ export interface CustomerInfoState extends OfflineFields {
 /** An id as the backend sent it, as text; null, absent or any other type is no id. */
 function idText(v: unknown): string | undefined {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : undefined;
+}
+
+/** What the user can change, as one comparable text. */
+function editedFields(s: CustomerInfoState): string {
+  return JSON.stringify([s.provinceId, s.cityId, s.phone, s.officialWebAddress]);
 }
 
 /** The user's company record; three of its fields can be changed and saved. */
@@ -174,6 +180,14 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       if (result.reason === 'session') return;
       logFailure('err->', result.detail);
       toast(SAVE_FAILED_TEXT);
+      // The backend may hold the save all the same: once the page's next call gets a reply, the
+      // record is read again, unless the user has edited it since (that is the next save's).
+      if (isUncertain(result)) {
+        const sent = editedFields(this.state);
+        rereadAfterNextReply(this, () => {
+          if (editedFields(this.state) === sent) void this.customerInfo();
+        });
+      }
       return;
     }
     const { reply } = result;

@@ -8,7 +8,8 @@ import { favouriteEvent, reloadWhenSignalBack, stopWaitingForSignal } from '../u
 import { logFailure } from '../util/errorText';
 import { asBool, asInt, asRecord, asText } from '../util/json';
 import { type OfflineFields, ReplyCopies } from '../util/ReplyCopies';
-import { toggleFavourite } from './favouriteToggle';
+import { rereadAfterNextReply } from '../util/uncertainWrite';
+import { readFavouriteId, toggleFavourite } from './favouriteToggle';
 
 export const HEADER_FAILED_TEXT = '出现错误、未获取到数据、请稍后再试!';
 
@@ -135,16 +136,31 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
    */
   async collect(): Promise<void> {
     const outcome = await toggleFavourite(this, this.projectId, this.state.favoriteId);
-    if (!outcome.changed) return;
-    if (this.mounted) this.setState({ favoriteId: outcome.favoriteId });
-    if (this.hasIndex) {
-      favouriteEvent.fire({
-        index: this.index as number,
-        favoriteId: outcome.favoriteId ?? 0,
-        projectId: this.projectId,
-        added: outcome.favoriteId !== null,
-      });
+    if (!outcome.changed) {
+      if (outcome.uncertain && this.mounted) rereadAfterNextReply(this, () => void this.rereadFavourite());
+      return;
     }
+    if (this.mounted) this.setState({ favoriteId: outcome.favoriteId });
+    this.tellRow(outcome.favoriteId);
+  }
+
+  /** The row the page was opened from takes the favourite the page now shows. */
+  private tellRow(favoriteId: number | null): void {
+    if (!this.hasIndex) return;
+    favouriteEvent.fire({
+      index: this.index as number,
+      favoriteId: favoriteId ?? 0,
+      projectId: this.projectId,
+      added: favoriteId !== null,
+    });
+  }
+
+  /** A toggle's reply was lost: the header says whether the backend applied it. */
+  private async rereadFavourite(): Promise<void> {
+    const id = await readFavouriteId(this, this.projectId);
+    if (!this.mounted || id === undefined || id === this.state.favoriteId) return;
+    this.setState({ favoriteId: id });
+    this.tellRow(id);
   }
 
   sharePayload(webDomain: string): SharePayload {

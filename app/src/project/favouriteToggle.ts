@@ -2,7 +2,8 @@ import { toast, withLoading } from '../framework/Overlays';
 import type { ScreenState } from '../framework/ScreenState';
 import { refusalText } from '../util/ApiResponse';
 import { DioUtil } from '../util/DioUtil';
-import { asInt, type Json } from '../util/json';
+import { asInt, asRecord, type Json } from '../util/json';
+import { isUncertain, rereadAfterNextReply } from '../util/uncertainWrite';
 import { isTourist } from '../util/userType';
 
 export const TEXT_GUEST_COLLECT = '您现在处于游客模式,无法进行收藏,请联系客服!';
@@ -14,8 +15,12 @@ export const TEXT_UNCOLLECT_FAILED = '取消收藏失败，请稍后再试';
 /** The backend's answer to a removal of a favourite it does not hold ("该项目不在您的收藏中"). */
 export const CODE_NOT_FAVOURITE = 404332;
 
-/** A toggle that changed the favourite: the new favourite id, null once removed. */
-export type FavouriteOutcome = { changed: true; favoriteId: number | null } | { changed: false };
+/**
+ * A toggle that changed the favourite: the new favourite id, null once removed. One that did not
+ * is `uncertain` when the backend may have applied it all the same (its reply was lost).
+ */
+export type FavouriteOutcome =
+  { changed: true; favoriteId: number | null } | { changed: false; uncertain?: boolean };
 
 const UNCHANGED: FavouriteOutcome = { changed: false };
 
@@ -39,10 +44,11 @@ export async function toggleFavourite(
   const result = await withLoading(unmark ? '正在取消收藏...' : '正在收藏...', () =>
     DioUtil.call(unmark ? `/project/cancel/collect/${favoriteId}` : `/project/collect/${projectId}`, screen),
   );
-  // Nothing changed on the backend, so nothing changes here; the user learns why.
+  // Nothing is known to have changed on the backend, so nothing changes here; the user learns
+  // why. Whether a write whose reply was lost went through is read again later.
   if (!result.ok) {
     if (result.reason !== 'session') toast(result.text);
-    return UNCHANGED;
+    return isUncertain(result) ? { changed: false, uncertain: true } : UNCHANGED;
   }
   const { reply } = result;
   // A favourite removed elsewhere (another tab, another phone) is gone all the same: the star
@@ -85,7 +91,11 @@ export function clearRemovedFavourites(
   }
 }
 
-/** The favourite button of a list row: the row takes the new mark once the toggle changed it. */
+/**
+ * The favourite button of a list row: the row takes the new mark once the toggle changed it.
+ * When the reply was lost, the row's mark is read again from the backend once the list's next
+ * call gets a reply.
+ */
 export async function toggleRowFavourite(
   list: RowList,
   index: number,
@@ -93,6 +103,30 @@ export async function toggleRowFavourite(
   favoriteId: number | null | undefined,
 ): Promise<void> {
   const outcome = await toggleFavourite(list, projectId, favoriteId);
-  if (outcome.changed && list.mounted)
-    list.paging.patchRow(index, projectId, { favoriteId: outcome.favoriteId });
+  if (!list.mounted) return;
+  if (outcome.changed) list.paging.patchRow(index, projectId, { favoriteId: outcome.favoriteId });
+  else if (outcome.uncertain && projectId !== undefined)
+    rereadAfterNextReply(list, () => void rereadRowFavourite(list, index, projectId));
+}
+
+/**
+ * The favourite of project `projectId` as the backend holds it, read from the project page's
+ * header: its id, null for none, undefined when that could not be learnt.
+ */
+export async function readFavouriteId(
+  screen: ScreenState<object>,
+  projectId: number,
+): Promise<number | null | undefined> {
+  const result = await DioUtil.call(`/project/name/${projectId}`, screen);
+  if (!result.ok || result.reply.code !== 200) return undefined;
+  const d = asRecord(result.reply.data);
+  // A header without the key says nothing about the mark; null says there is none.
+  if (d.favoriteId === null) return null;
+  return asInt(d.favoriteId);
+}
+
+/** The row's favourite mark as the backend holds it. */
+export async function rereadRowFavourite(list: RowList, index: number, projectId: number): Promise<void> {
+  const id = await readFavouriteId(list, projectId);
+  if (list.mounted && id !== undefined) list.paging.patchRow(index, projectId, { favoriteId: id });
 }

@@ -81,8 +81,9 @@ function announceSessionLost(): Promise<void> {
   return Promise.all(runs).then(() => {});
 }
 
-/** Told after every call whether it got a reply at all (see `DioUtil.onCallEnded`). */
-const callEndedHandlers = new Set<(replied: boolean) => void>();
+/** Told of every call's ending, with the screen it ran for (see `DioUtil.onCallEnded`). */
+type CallEndedHandler = (result: CallResult, screen: Screen) => void;
+const callEndedHandlers = new Set<CallEndedHandler>();
 
 let cached: (HttpClient & { session: Session }) | null = null;
 
@@ -270,10 +271,9 @@ export const DioUtil = {
    */
   async call(path: string, screen: Screen, options: CallOptions = {}): Promise<CallResult> {
     const result = await callOnce(path, screen, options);
-    const replied = result.ok || result.reason !== 'transport';
-    for (const handler of callEndedHandlers) {
+    for (const handler of [...callEndedHandlers]) {
       try {
-        handler(replied);
+        handler(result, screen);
       } catch (e) {
         logFailure('err->', e);
       }
@@ -308,8 +308,11 @@ export const DioUtil = {
     return () => sessionLostHandlers.delete(handler);
   },
 
-  /** Registers what wants to know, after each call, whether it got a reply at all. */
-  onCallEnded(handler: (replied: boolean) => void): () => void {
+  /**
+   * Registers what wants to know how each call ended, and for which screen, before the caller
+   * hears of it. Returns the way to unregister it.
+   */
+  onCallEnded(handler: CallEndedHandler): () => void {
     callEndedHandlers.add(handler);
     return () => callEndedHandlers.delete(handler);
   },

@@ -159,7 +159,7 @@ export function noteReply(replied: boolean): void {
 }
 
 // Every call of the request layer reports here whether it got a reply.
-DioUtil.onCallEnded(noteReply);
+DioUtil.onCallEnded((result) => noteReply(result.ok || result.reason !== 'transport'));
 
 /** Who waits for the signal to come back, one reload each: a screen failing twice waits once. */
 const waiting = new Map<object, () => void>();
