@@ -120,6 +120,31 @@ describe('against a scripted backend', () => {
       ? (d as { customerName: string }).customerName
       : '';
 
+  it('what the user types while the record loads stays; the fields left alone take the record', async () => {
+    const stack = rootStack();
+    let release = () => {};
+    scripted.server.answer(() => new Promise((ok) => (release = () => ok({ code: 200, data: record }))));
+    const page = open();
+    await vi.waitFor(() => expect(scripted.server.seen).toHaveLength(1));
+    const phone = page.clickTitle(ROW_PHONE);
+    await stack.top(PageNames.fieldDialog);
+    stack.nav.pop('0571-99998888');
+    await phone;
+    const web = page.clickTitle(ROW_WEB);
+    await stack.top(PageNames.fieldDialog);
+    stack.nav.pop('https://new.example.com');
+    await web;
+    release();
+    await vi.waitFor(() => expect(page.state.customerName).toBe('恒泰'));
+    expect(page.state).toMatchObject({
+      phone: '0571-99998888',
+      officialWebAddress: 'https://new.example.com',
+      address: '浙江省-杭州市',
+      cityId: '330100',
+      customerId: '7',
+    });
+  });
+
   it('sends the web address under its save name, the ids as loaded', async () => {
     const page = await loaded(record);
     await page.saveCustomerInfo();

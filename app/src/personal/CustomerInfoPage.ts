@@ -54,6 +54,8 @@ function editedFields(s: CustomerInfoState): string {
 export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
   /** The user changed a field since the page opened or was last saved. */
   unsaved = false;
+  /** The fields the user changed: a record that arrives later leaves them as the user made them. */
+  private readonly edited = new Set<string>();
 
   constructor() {
     super({
@@ -79,7 +81,7 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       if (!this.unsaved) void this.customerInfo();
     });
     if (!d) return;
-    this.setState({
+    const record: Partial<CustomerInfoState> = {
       customerName: asText(d.customerName),
       address: asText(d.address),
       phone: asText(d.phone),
@@ -87,7 +89,9 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
       provinceId: idText(d.provinceId),
       cityId: idText(d.cityId),
       customerId: idText(d.customerId),
-    });
+    };
+    for (const k of this.edited) delete record[k as keyof CustomerInfoState];
+    this.setState(record);
   }
 
   async clickTitle(row: number): Promise<void> {
@@ -128,7 +132,11 @@ export class CustomerInfoPage extends ScreenState<CustomerInfoState> {
   /** A change the user made: kept on the page, and asked about when leaving without saving. */
   private edit(patch: Partial<CustomerInfoState>): void {
     const s = this.state as unknown as Record<string, unknown>;
-    if (Object.entries(patch).some(([k, v]) => s[k] !== v)) this.unsaved = true;
+    for (const [k, v] of Object.entries(patch)) {
+      if (s[k] === v) continue;
+      this.unsaved = true;
+      this.edited.add(k);
+    }
     this.setState(patch);
   }
 
