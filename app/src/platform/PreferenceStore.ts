@@ -48,7 +48,10 @@ export const secureStorage: PreferenceBackend = {
   },
 };
 
-/** In-memory store for tests; `failWrites` makes the next writes fail. */
+/**
+ * In-memory store: for tests (`failWrites` makes the next writes fail), and for a run whose own
+ * store could not be read.
+ */
 export class MemoryPreferences implements PreferenceBackend {
   data = new Map<string, string>();
   writes: string[] = [];

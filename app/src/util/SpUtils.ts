@@ -1,4 +1,5 @@
-import { type PreferenceBackend, platformBackends } from '../platform/PreferenceStore';
+import { MemoryPreferences, type PreferenceBackend, platformBackends } from '../platform/PreferenceStore';
+import { errorText, logFailure } from './errorText';
 import { PrefKeys, SECRET_KEYS } from './PrefKeys';
 
 export type PrefValue = string | number | boolean;
@@ -83,20 +84,60 @@ let backends: { plain: PreferenceBackend; secure: PreferenceBackend } | null = n
 let opening: Promise<Preferences> | null = null;
 let opened: Preferences | null = null;
 
+/** How long a store may take to give its values before the app goes on without them. */
+export const STORE_OPEN_LIMIT_MS = 8000;
+
+/**
+ * A store's values, or none when it cannot give them (it throws, or has not answered within the
+ * limit). A store that cannot be read is not written to either for the rest of the run: what the
+ * run writes is held in memory instead, so every screen still reads back what it wrote.
+ */
+async function loadOrNothing(
+  backend: PreferenceBackend,
+  which: string,
+): Promise<{ values: Map<string, string>; backend: PreferenceBackend }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const limit = new Promise<never>((_ok, fail) => {
+      timer = setTimeout(
+        () => fail(new Error(`no answer within ${STORE_OPEN_LIMIT_MS} ms`)),
+        STORE_OPEN_LIMIT_MS,
+      );
+    });
+    const values = await Promise.race([backend.loadAll(), limit]);
+    return { values, backend };
+  } catch (e) {
+    logFailure('err->', `preferences (${which}) unreadable, kept in memory for this run: ${errorText(e)}`);
+    return { values: new Map(), backend: new MemoryPreferences() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const SpUtils = {
-  /** Opens the store once; later calls give the same store. */
+  /**
+   * Opens the store once; later calls give the same store. It always opens: a store that cannot
+   * be read opens empty (so the start goes on to the tourist frame) and the failure is logged.
+   */
   getInstance(): Promise<Preferences> {
     if (!opening) {
       opening = (async () => {
-        const { plain, secure } = backends ?? platformBackends();
+        let chosen = backends;
+        try {
+          chosen ??= platformBackends();
+        } catch (e) {
+          logFailure('err->', `preferences unavailable, kept in memory for this run: ${errorText(e)}`);
+          const memory = new MemoryPreferences();
+          chosen = { plain: memory, secure: memory };
+        }
         const values = new Map<string, PrefValue>();
         // Secret keys are taken only from the secure store, the rest only from the plain one
         // (in a browser both are the same store, read once).
-        const plainValues = await plain.loadAll();
-        const secureValues = secure === plain ? plainValues : await secure.loadAll();
-        for (const [k, raw] of plainValues) if (!SECRET_KEYS.has(k)) values.set(k, decode(raw));
-        for (const [k, raw] of secureValues) if (SECRET_KEYS.has(k)) values.set(k, decode(raw));
-        opened = new Preferences(values, plain, secure);
+        const plain = await loadOrNothing(chosen.plain, 'plain');
+        const secure = chosen.secure === chosen.plain ? plain : await loadOrNothing(chosen.secure, 'secure');
+        for (const [k, raw] of plain.values) if (!SECRET_KEYS.has(k)) values.set(k, decode(raw));
+        for (const [k, raw] of secure.values) if (SECRET_KEYS.has(k)) values.set(k, decode(raw));
+        opened = new Preferences(values, plain.backend, secure.backend);
         return opened;
       })();
       opening.catch(() => {
