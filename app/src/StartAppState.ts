@@ -1,7 +1,7 @@
 import { ScreenState } from './framework/ScreenState';
 import { AppPlatform } from './platform/AppPlatform';
 import { isNotLoggedIn } from './util/ApiResponse';
-import { signalBackEvent } from './util/appEvents';
+import { forgetSignalWaits, signalBackEvent } from './util/appEvents';
 import {
   fetchLatestVersion,
   isNewerVersion,
@@ -292,6 +292,7 @@ export class StartAppState extends ScreenState<State> {
       if (verdict === 'none') return;
       this.stopWatching();
       if (verdict === 'notLoggedIn') {
+        forgetSignalWaits();
         const message = result.ok ? result.reply.message : '';
         void NotLoginDialog(this, message, endStoredSession());
       }

@@ -7,7 +7,10 @@ import {
   FORMAL_MOBILE,
   mainTab,
   onScreen,
+  PURCHASE_ONLY_MOBILE,
+  readPref,
   route,
+  settled,
   setupE2E,
   shownRoute,
   until,
@@ -325,5 +328,69 @@ describe('reading without a network', () => {
     await tap(route(page, PageNames.logoutSheet).getByRole('menuitem', { name: '退出登录' }));
     await route(page, PageNames.tourist).waitFor();
     assert.deepEqual(await keptRequests(page), []);
+  });
+});
+
+describe('a restart without signal', () => {
+  let e: E2E;
+  before(async () => {
+    e = await setupE2E();
+  });
+  after(() => e.close());
+
+  test('keeps the formal user in the main frame over the kept list; back online a not-logged-in answer ends the session', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    const home = page.getByTestId('project-list-3');
+    const homeRow = home.getByTestId('project-row').first();
+    const homeTitle = (await (await onScreen(homeRow)).locator('.prow-title').innerText()).trim();
+    await until(async () => (await keptRequests(page)).some((k) => k.startsWith('POST /project/list?')));
+
+    // The app is closed and opened again with no signal at all.
+    e.backend.stop();
+    try {
+      await page.reload();
+      await page.getByTestId('main-shell').waitFor();
+      await onScreen(banner(home));
+      await onScreen(homeRow.locator('.prow-title').filter({ hasText: homeTitle }));
+      assert.equal(await page.getByTestId('tourist-shell').count(), 0);
+      await e.shot(page, 'offline-restart-main');
+      // Writes are refused as before: nothing is queued.
+      await tap(homeRow.getByTestId('favorite-button'));
+      await onScreen(page.getByText(OFFLINE_WRITE));
+    } finally {
+      e.backend.restart();
+    }
+
+    // Meanwhile the session ended on the backend; the first answer that comes says so.
+    e.backend.db
+      .prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?')
+      .run(e.backend.userId(FORMAL_MOBILE));
+    // (the toast sits where the finger starts)
+    await page.getByText(OFFLINE_WRITE).waitFor({ state: 'detached' });
+    await pullDown(page, home.getByTestId('list-scroll'));
+    const dialog = route(page, PageNames.notLogin);
+    await onScreen(dialog.getByText('登录已过期，请重新登录'));
+    // one dialog: the screens that waited for the signal do not each ask again and open their own
+    await settled(page);
+    assert.equal(await dialog.count(), 1);
+    await tap(dialog.getByRole('button', { name: '确定' }));
+    await page.getByTestId('tourist-shell').waitFor();
+    assert.equal(await route(page, PageNames.notLogin).count(), 0);
+    assert.deepEqual(await keptRequests(page), []);
+  });
+
+  test('a not-logged-in answer at start leaves no copy, no token and no user id once the tourist frame shows', async () => {
+    // another user: the session of the one above has ended
+    const page = await e.loginAs(PURCHASE_ONLY_MOBILE);
+    await until(async () => (await keptRequests(page)).length > 0);
+    e.backend.db
+      .prepare('UPDATE tokens SET expires_at = 0 WHERE user_id = ?')
+      .run(e.backend.userId(PURCHASE_ONLY_MOBILE));
+    await page.reload();
+    await page.getByTestId('tourist-shell').waitFor();
+    assert.deepEqual(await keptRequests(page), []);
+    assert.equal(await readPref(page, 'token'), undefined);
+    assert.equal(await readPref(page, 'userId'), undefined);
+    assert.equal(await readPref(page, 'currentUserMobile'), PURCHASE_ONLY_MOBILE);
   });
 });

@@ -32,12 +32,15 @@ describe('start-up decides the frame', () => {
     assert.equal(await readPref(page, 'search:phase:data:key'), '[]');
   });
 
-  test('a backend that is down lands on the tourist frame', async () => {
+  test('a backend that is down: the main frame on a stored session, the tourist frame without one', async () => {
     const prefs = await e.sessionFor();
     e.backend.stop();
     try {
-      const page = await e.newPage({ prefs });
-      await page.getByTestId('tourist-shell').waitFor();
+      const kept = await e.newPage({ prefs });
+      await kept.getByTestId('main-shell').waitFor();
+      assert.equal(await readPref(kept, 'token'), prefs.token);
+      const first = await e.newPage();
+      await first.getByTestId('tourist-shell').waitFor();
     } finally {
       e.backend.restart();
     }

@@ -165,6 +165,9 @@ DioUtil.onCallEnded((result) => noteReply(result.ok || result.reason !== 'transp
 const waiting = new Map<object, () => void>();
 let waitingSub: Subscription | null = null;
 
+// A lost session's screens have nothing left to reload (see forgetSignalWaits).
+DioUtil.onSessionLost(() => forgetSignalWaits());
+
 function onSignalBack(): void {
   const due = [...waiting];
   waiting.clear();
@@ -190,6 +193,14 @@ export function reloadWhenSignalBack(
   waiting.set(key ?? screen, () => {
     if (screen.mounted) reload();
   });
+}
+
+/**
+ * The session ended: what its screens waited to reload is of no use now, and a reply of the next
+ * session must not run it (each would meet the same not-logged-in answer and open another dialog).
+ */
+export function forgetSignalWaits(): void {
+  waiting.clear();
 }
 
 /** A load that has since come fresh no longer waits for the signal. */

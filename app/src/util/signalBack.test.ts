@@ -1,12 +1,14 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState } from '../framework/NavigatorState';
 import type { ScreenState } from '../framework/ScreenState';
+import { PageNames } from '../pageNames';
 import { initialPageFields, PAGE_TEXTS, PagedList, PagedScreen, type PageFields } from '../paging/PagedList';
 import { MyServicePage, SERVICE_FAILED_TEXT } from '../personal/MyServicePage';
 import { HEADER_FAILED_TEXT, ProjectDetailPage } from '../project/ProjectDetailPage';
 import { freshPrefs } from '../test/prefs';
 import { DROP, sharedReplyServer } from '../test/replyServer';
-import { closeScreens, openScreen } from '../test/screens';
+import { closeScreens, EmptyScreen, openScreen } from '../test/screens';
 import { recordToasts } from '../test/toasts';
 import { resetSignalForTests } from './appEvents';
 import { DioUtil } from './DioUtil';
@@ -155,5 +157,20 @@ describe('when the signal comes back', () => {
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(shown.state.rows).toEqual([{ projectId: 1, tag: 'fresh' }]));
     expect(sent('/closed')).toBe(1);
+  });
+  it('a lost session leaves nothing to reload: its first not-logged-in reply opens the one dialog', async () => {
+    online = false;
+    const waitingList = openScreen(new List('/waiting'));
+    await vi.waitFor(() => expect(waitingList.state.loadingText).toBe(PAGE_TEXTS.failed));
+    scripted.server.answer(() => ({ code: 401112, message: '登录已过期，请重新登录', data: null }));
+    const nav = new NavigatorState(() => null);
+    const screen = new EmptyScreen();
+    screen.attach(nav);
+    // the reply that says the signal is back is the one that ends the session
+    await DioUtil.call('/user/personal', screen);
+    await vi.waitFor(() => expect(nav.routes.map((r) => r.name)).toContain(PageNames.notLogin));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sent('/waiting')).toBe(1);
+    expect(nav.routes.filter((r) => r.name === PageNames.notLogin)).toHaveLength(1);
   });
 });
