@@ -193,6 +193,17 @@ export class NProject extends PagedScreen<NProjectState> {
     void this.paging.reloadNow();
   }
 
+  /** The summary's clear cross: the conditions go and the list reloads unfiltered. */
+  clearSearch(): void {
+    // The request's parameters took the conditions in too: they go from both.
+    for (const k of Object.keys(this.searchConditions)) {
+      delete this.searchConditions[k];
+      delete this.requestParameters[k];
+    }
+    this.setState({ pageNumber: 1, needle: '', searchSummary: '' });
+    void this.paging.reloadNow();
+  }
+
   /** For the view: the row's favourite id, or null. */
   static favoriteOf(row: ProjectSummary): number | null {
     return asInt(row.favoriteId) ?? null;

@@ -1,3 +1,4 @@
+import { CloseCircleFill } from 'antd-mobile-icons';
 import {
   createContext,
   memo,
@@ -70,6 +71,8 @@ export interface ProjectCardListProps<S extends CardListScreen> {
   needle?: string;
   /** A line above the cards, such as the search conditions. */
   summary?: string;
+  /** Given: the summary line has a clear cross that runs it (the list unfiltered again). */
+  onClearSummary?: () => void;
   /** Shown instead of the cards, with no pull-down and no back-to-top. */
   notice?: ReactNode;
   testId?: string;
@@ -186,6 +189,7 @@ export function ProjectCardList<S extends CardListScreen>({
   list,
   needle = '',
   summary = '',
+  onClearSummary,
   notice,
   testId,
   className = '',
@@ -231,7 +235,17 @@ export function ProjectCardList<S extends CardListScreen>({
     >
       {summary ? (
         <div className="plist-search" data-testid="search-summary">
-          {summary}
+          <span className="plist-search-text">{summary}</span>
+          {onClearSummary ? (
+            <button
+              type="button"
+              className="plist-search-clear"
+              aria-label="清除搜索条件"
+              onClick={onClearSummary}
+            >
+              <CloseCircleFill fontSize={15} />
+            </button>
+          ) : null}
         </div>
       ) : null}
       {offline ? (

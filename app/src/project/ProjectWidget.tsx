@@ -30,6 +30,7 @@ export function ProjectWidget({ kind, context }: { kind: number; context: Screen
       testId={`project-list-${kind}`}
       needle={needle}
       summary={searchSummary}
+      onClearSummary={() => screen.clearSearch()}
       notice={
         kind === KIND_RECOMMENDED && !recommendEnabled ? (
           <div className="plist-notice" data-testid="recommend-notice">

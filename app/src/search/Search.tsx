@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { CloseCircleFill, RightOutline } from 'antd-mobile-icons';
-import type { MouseEvent, PointerEvent } from 'react';
+import { type MouseEvent, type PointerEvent, useId } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { SearchContent } from './SearchContent';
@@ -28,10 +28,14 @@ function ClearButton({ visible, onClear }: { visible: boolean; onClear: () => vo
 }
 
 function ChooserRow({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
+  // The label names the button: a tap on it is a tap on the value.
+  const id = useId();
   return (
     <div className="search-row">
-      <span className="search-label">{label}</span>
-      <button type="button" className="search-chooser" aria-label={label} onClick={onOpen}>
+      <label className="search-label" htmlFor={id}>
+        {label}
+      </label>
+      <button type="button" id={id} className="search-chooser" aria-label={label} onClick={onOpen}>
         <span className={value ? 'search-chooser-value' : 'search-chooser-value search-hint'}>
           {value || '请选择'}
         </span>
