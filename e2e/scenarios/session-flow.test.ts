@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { PageNames } from '../../app/src/pageNames.ts';
+import { type E2E, onScreen, route, setupE2E, until } from '../harness.ts';
+
+/** The request keys the page's store of kept replies holds (none when it was never made). */
+function keptRequests(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'reply-copies')) return [];
+    return new Promise<string[]>((ok, fail) => {
+      const open = indexedDB.open('reply-copies');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const keys = db.transaction('copies').objectStore('copies').getAllKeys();
+        keys.onerror = () => fail(keys.error);
+        keys.onsuccess = () => {
+          db.close();
+          ok((keys.result as string[]).map((k) => k.split('\n')[1]));
+        };
+      };
+    });
+  });
+}
+
+/** A finger pulling the list down from its top. */
+async function pullDown(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const box = await scroller.boundingBox();
+  assert.ok(box, 'the list is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const homeListKept = (page: Page) =>
+  until(async () => (await keptRequests(page)).some((k) => k.startsWith('POST /project/list?')));
+
+describe('sessions and the kept replies', () => {
+  let e: E2E;
+  before(async () => {
+    e = await setupE2E();
+  });
+  after(() => e.close());
+
+  test('with the browser itself offline, a list that fails to reload shows its kept copy', async () => {
+    const page = await e.loginAs();
+    const home = page.getByTestId('project-list-3');
+    await onScreen(home.getByTestId('project-row').first());
+    await homeListKept(page);
+    await page.context().setOffline(true);
+    try {
+      await pullDown(page, home.getByTestId('list-scroll'));
+      await onScreen(home.getByRole('status').filter({ hasText: '离线内容 · 保存于' }));
+      await onScreen(home.getByTestId('project-row').first());
+      await e.shot(page, 'browser-offline-copy');
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  test('a session the backend ended takes every kept reply with it before the tourist frame', async () => {
+    const session = await e.sessionFor();
+    const page = await e.newPage({ prefs: session });
+    const home = page.getByTestId('project-list-3');
+    await onScreen(home.getByTestId('project-row').first());
+    await homeListKept(page);
+
+    e.backend.db
+      .prepare('UPDATE tokens SET expires_at = 0 WHERE hash = ?')
+      .run(createHash('sha256').update(String(session.token)).digest('hex'));
+    // the next call of the main frame meets the ended session
+    await page.evaluate(() =>
+      (
+        window as unknown as { __vantorel: { mobileServices: { deliverPush(): void } } }
+      ).__vantorel.mobileServices.deliverPush(),
+    );
+    const dialog = route(page, PageNames.notLogin);
+    await onScreen(dialog.getByText('确定'));
+    await dialog.getByText('确定').tap();
+    await page.getByTestId('tourist-shell').waitFor();
+    assert.deepEqual(await keptRequests(page), []);
+  });
+});
