@@ -32,7 +32,7 @@ const DESCRIPTION_MAX = 140;
 
 const STYLE = `*{box-sizing:border-box}
 body{margin:0;background:#f4f6fa;color:#1f2329;font:16px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
-header{display:flex;align-items:center;gap:10px;padding:12px 16px;background:#2461ff;color:#fff}
+header{display:flex;align-items:center;gap:10px;padding:12px max(16px,calc(50% - 264px));background:#2461ff;color:#fff}
 header img{border-radius:8px}
 header p{margin:0;font-size:17px;font-weight:600}
 main{max-width:560px;margin:0 auto;padding:16px}
