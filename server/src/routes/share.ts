@@ -193,7 +193,13 @@ export function shareRoutes(db: DB, opts: ShareOptions) {
     res: ServerResponse,
     ctx: { method: string; path: string; query: string; now: number; guard: Guard },
   ): boolean => {
-    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') return false;
+    const ours = ctx.path === SHARE_PATH || ctx.path in ICON_PATHS;
+    if (!ours) return false;
+    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
+      res.end();
+      return true;
+    }
     const icon = icons.get(ctx.path);
     if (icon) {
       res.writeHead(200, {
@@ -205,8 +211,13 @@ export function shareRoutes(db: DB, opts: ShareOptions) {
       res.end(req.method === 'HEAD' ? undefined : icon);
       return true;
     }
-    if (ctx.path !== SHARE_PATH) return false;
     const smallIcon = icons.has('/share/icon-192.png') ? '/share/icon-192.png' : null;
+    const id = projectIdOf(ctx.query);
+    if (id === null) {
+      send(req, res, 400, gone('链接无效', '链接无效', smallIcon));
+      return true;
+    }
+    // Counted as the API counts: a malformed link costs nothing, a page read does.
     try {
       ctx.guard.take('share', req, ctx.now);
     } catch (e) {
@@ -214,11 +225,6 @@ export function shareRoutes(db: DB, opts: ShareOptions) {
       send(req, res, 429, gone('请求过于频繁', '请求过于频繁，请稍后再试', smallIcon), {
         'Retry-After': '60',
       });
-      return true;
-    }
-    const id = projectIdOf(ctx.query);
-    if (id === null) {
-      send(req, res, 400, gone('链接无效', '链接无效', smallIcon));
       return true;
     }
     const p = find.get(id) as Row | undefined;
