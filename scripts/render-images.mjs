@@ -4,6 +4,8 @@
 // The large pictures of the first screens also get a WebP copy (NAME.webp), which the phones'
 // web views show at a fraction of the PNG's size; the PNG stays as the fallback. The copy is
 // encoded by Chromium (CHROMIUM_PATH or chromium on the PATH), the browser the tests use.
+// A drawing may ask for WebP copies at several densities, <!-- webp-densities: 2,3 -->: the 2x one
+// is NAME.webp, the others NAME@3x.webp, ...; a srcset by density lets a phone fetch its own.
 // The app icon asks instead for square sizes, <!-- icons: 192,512 --> (images/NAME-192.png, ...),
 // and for the favicon's sizes, <!-- favicon: 16,32 --> (favicon.ico at the site root).
 import { execFileSync } from 'node:child_process';
@@ -76,7 +78,18 @@ for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
   const png = new Resvg(svg, { fitTo, font: { loadSystemFonts: true } }).render().asPng();
   writeFileSync(join(out, `${name}.png`), png);
   console.log(`${name}.png ${png.length} bytes`);
-  if (name in WEBP) pending.push({ name, png });
+  if (!(name in WEBP)) continue;
+  const densities = sizesOf(svg, 'webp-densities');
+  if (!densities.length || !width) {
+    pending.push({ name, png, file: `${name}.webp` });
+    continue;
+  }
+  for (const d of densities) {
+    const at = new Resvg(svg, { fitTo: { mode: 'width', value: Math.round(width * d) }, font: { loadSystemFonts: true } })
+      .render()
+      .asPng();
+    pending.push({ name, png: at, file: d === 2 ? `${name}.webp` : `${name}@${d}x.webp` });
+  }
 }
 
 if (pending.length) {
@@ -85,7 +98,7 @@ if (pending.length) {
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const page = await browser.newPage();
-    for (const { name, png } of pending) {
+    for (const { name, png, file } of pending) {
       const b64 = await page.evaluate(
         async ({ data, quality }) => {
           const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
@@ -100,8 +113,8 @@ if (pending.length) {
         { data: png.toString('base64'), quality: WEBP[name] },
       );
       const webp = Buffer.from(b64, 'base64');
-      writeFileSync(join(out, `${name}.webp`), webp);
-      console.log(`${name}.webp ${webp.length} bytes`);
+      writeFileSync(join(out, file), webp);
+      console.log(`${file} ${webp.length} bytes`);
     }
   } finally {
     await browser.close();

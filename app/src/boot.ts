@@ -10,11 +10,12 @@ import { PrefKeys } from './util/PrefKeys';
 import { SpUtils } from './util/SpUtils';
 
 function fetchFrame(which: FrameName): void {
-  for (const [i, { href, type }] of frameFirstImages[which].entries()) {
+  for (const [i, { href, type, srcset }] of frameFirstImages[which].entries()) {
     const link = document.createElement('link');
     // the first is the screen's largest picture: the one the user waits for
     const fetchPriority = i === 0 ? 'high' : 'auto';
     Object.assign(link, { rel: 'preload', as: 'image', type, href, fetchPriority });
+    if (srcset) link.imageSrcset = srcset;
     document.head.append(link);
   }
   // A failure shows when the start screen asks for the same code; here it only costs the head start.

@@ -14,9 +14,14 @@ export const frameCode: Record<FrameName, () => Promise<FrameModule>> = {
 };
 
 /** The largest pictures of each frame's first screen, the largest first, asked for together with its code. */
-export const frameFirstImages: Record<FrameName, { href: string; type: string }[]> = {
+export const frameFirstImages: Record<FrameName, { href: string; type: string; srcset?: string }[]> = {
   tourist: [
-    { href: 'images/login_bg.webp', type: 'image/webp' },
+    // The same densities as the picture's own srcset, so the phone fetches the one it will show.
+    {
+      href: 'images/login_bg.webp',
+      type: 'image/webp',
+      srcset: 'images/login_bg.webp 2x, images/login_bg@3x.webp 3x',
+    },
     { href: 'images/login_icon_logo.png', type: 'image/png' },
   ],
   main: [{ href: 'images/banner.webp', type: 'image/webp' }],

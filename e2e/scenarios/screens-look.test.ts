@@ -251,6 +251,60 @@ describe('screens in both orientations', () => {
     await page.context().close();
   });
 
+  for (const dpr of [1.75, 3]) {
+    test(`the tourist pictures come at the phone's density, the first screen no heavier (DPR ${dpr})`, async () => {
+      const context = await e.browser.newContext({
+        viewport: PORTRAIT,
+        deviceScaleFactor: dpr,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      const fetched: Promise<[string, number]>[] = [];
+      page.on('requestfinished', (r) => {
+        if (r.resourceType() === 'image') {
+          fetched.push(r.sizes().then((size) => [new URL(r.url()).pathname, size.responseBodySize]));
+        }
+      });
+      await page.goto(`${e.appUrl}?platform=web`);
+      const login = page.locator('.login-bg');
+      await until(() => login.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0));
+      await settled(page);
+      const pictures = (await Promise.all(fetched)).filter(([path]) => path.includes('login_bg'));
+      // One copy, the preload's and the picture's alike: the one for this density.
+      const wanted = dpr > 2 ? '/images/login_bg@3x.webp' : '/images/login_bg.webp';
+      assert.deepEqual(
+        pictures.map(([path]) => path),
+        [wanted],
+      );
+      // The largest picture of the first screen, at the density a phone like Lighthouse's has,
+      // stays what it was; a 3x phone pays a few kilobytes for a sharp one.
+      assert.ok(pictures[0][1] <= (dpr > 2 ? 10_000 : 5_000), `${pictures[0][1]} bytes`);
+      // Pixels of the file shown per CSS pixel drawn (naturalWidth is already divided by the
+      // srcset's density: the file is read again on its own).
+      const sharpness = async (img: Locator) =>
+        img.evaluate(async (el: HTMLImageElement) => {
+          const file = new Image();
+          file.src = el.currentSrc;
+          await file.decode();
+          return file.naturalWidth / el.getBoundingClientRect().width;
+        });
+      const loginSharp = await sharpness(login);
+      assert.ok(loginSharp >= Math.min(dpr, 3) - 0.01, `the login picture is drawn at ${loginSharp}x`);
+      for (const [tab, testId] of [
+        ['服务', 'tourist-service'],
+        ['关于我们', 'tourist-about'],
+      ] as const) {
+        await page.getByRole('tab', { name: tab, exact: true }).tap();
+        const img = page.getByTestId(testId).locator('.swipe-frame-img');
+        await until(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0));
+        assert.ok((await sharpness(img)) >= Math.min(dpr, 3) - 0.01, `${tab}: the picture is sharp`);
+      }
+      await context.close();
+    });
+  }
+
   test("the avatar's circle has a smooth edge: no ground shows inside it", async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     await mainTab(page, '我的').tap();

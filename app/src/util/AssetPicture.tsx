@@ -3,13 +3,20 @@ import type { CSSProperties } from 'react';
 /**
  * Pictures that also ship as WebP (scripts/render-images.mjs writes them): a fraction of the
  * PNG's size, which matters on a slow network. Web views that cannot show WebP take the PNG.
+ * The tourist illustrations come at two densities: a 3x phone gets them sharp, the others no
+ * more bytes than before.
  */
-const WEBP_COPIES = new Set([
-  'images/login_bg.png',
-  'images/banner.png',
-  'images/img1.png',
-  'images/img2.png',
+const WEBP_COPIES: ReadonlyMap<string, string> = new Map([
+  ['images/login_bg.png', webpByDensity('images/login_bg')],
+  ['images/banner.png', 'images/banner.webp'],
+  ['images/img1.png', webpByDensity('images/img1')],
+  ['images/img2.png', webpByDensity('images/img2')],
 ]);
+
+/** The srcset of a picture's WebP copies at 2x and 3x. */
+export function webpByDensity(base: string): string {
+  return `${base}.webp 2x, ${base}@3x.webp 3x`;
+}
 
 /**
  * An asset picture with its size given up front, so nothing moves when it arrives. `lazy` is for
@@ -48,11 +55,12 @@ export function AssetPicture({
       style={style}
     />
   );
-  if (!WEBP_COPIES.has(asset)) return img;
+  const webp = WEBP_COPIES.get(asset);
+  if (webp === undefined) return img;
   return (
     // The picture element adds no box of its own: the image keeps its place in the layout.
     <picture style={{ display: 'contents' }}>
-      <source srcSet={asset.replace(/\.png$/, '.webp')} type="image/webp" />
+      <source srcSet={webp} type="image/webp" />
       {img}
     </picture>
   );
