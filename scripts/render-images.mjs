@@ -85,7 +85,10 @@ for (const file of readdirSync(src).filter((f) => f.endsWith('.svg'))) {
     continue;
   }
   for (const d of densities) {
-    const at = new Resvg(svg, { fitTo: { mode: 'width', value: Math.round(width * d) }, font: { loadSystemFonts: true } })
+    const at = new Resvg(svg, {
+      fitTo: { mode: 'width', value: Math.round(width * d) },
+      font: { loadSystemFonts: true },
+    })
       .render()
       .asPng();
     pending.push({ name, png: at, file: d === 2 ? `${name}.webp` : `${name}@${d}x.webp` });
