@@ -1,11 +1,12 @@
 import { ConfigProvider, unstableSetRender } from 'antd-mobile';
 import 'antd-mobile/es/global';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type ComponentType, lazy, Suspense, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { type FrameModule, frameCode } from './frameCode';
+import { frameCode } from './frameCode';
 import { setAppRoot } from './framework/appRoot';
 import { installBackKey } from './framework/BackKey';
+import { lazyFrame } from './framework/LoadBoundary';
 import { Navigator } from './framework/Navigator';
 import type { NavigatorState } from './framework/NavigatorState';
 import { Loading } from './framework/Overlays';
@@ -16,8 +17,7 @@ import { registerShells } from './util/Shells';
 import { SpUtils } from './util/SpUtils';
 import './styles.css';
 
-// Only one of the two frames is needed at a start, so each is its own chunk. Once a chunk is in,
-// the frame renders directly: going through Suspense again would hold the first paint back.
+// Only one of the two frames is needed at a start, so each is its own chunk (lazyFrame).
 
 // The loading overlay's code (with the library's mask and its animation) is fetched once the first
 // screen is painted, or when the overlay is first shown, whichever comes first: no first screen
@@ -32,29 +32,8 @@ function LoadingLayer() {
     </Suspense>
   );
 }
-function frame(load: () => Promise<FrameModule>) {
-  let loaded: ComponentType | null = null;
-  const Lazy = lazy(load);
-  const preload = () =>
-    load().then((m) => {
-      loaded = m.default;
-    });
-  const render = () => {
-    if (loaded) {
-      const Frame = loaded;
-      return <Frame />;
-    }
-    return (
-      <Suspense fallback={<div style={{ flex: 1, background: '#fff' }} />}>
-        <Lazy />
-      </Suspense>
-    );
-  };
-  return { preload, render };
-}
-
-const tourist = frame(frameCode.tourist);
-const mainFrame = frame(frameCode.main);
+const tourist = lazyFrame(frameCode.tourist);
+const mainFrame = lazyFrame(frameCode.main);
 
 registerShells({
   preload: (which) => (which === 'main' ? mainFrame : tourist).preload(),

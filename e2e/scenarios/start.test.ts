@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { type E2E, readPref, settled, setupE2E } from '../harness.ts';
+import { type E2E, onScreen, readPref, settled, setupE2E } from '../harness.ts';
 
 const WARNING = '若您仍使用老版本，部分功能可能无法使用，还请悉知';
 
@@ -30,6 +32,33 @@ describe('start-up decides the frame', () => {
     await page.getByTestId('tourist-shell').waitFor();
     await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.search:scope:data:key') === null);
     assert.equal(await readPref(page, 'search:phase:data:key'), '[]');
+  });
+
+  test('a frame whose code cannot be fetched says so, and 重试 brings it once it can', async () => {
+    // The stored token points the first script at the main frame; the backend does not know it,
+    // so the start needs the tourist frame, whose files the web server no longer gives.
+    const files: { frames: { tourist: string[] } } = JSON.parse(
+      readFileSync(join(import.meta.dirname, '../../app/dist/.vite/start-files.json'), 'utf8'),
+    );
+    const tourist = new Set(files.frames.tourist.filter((f) => f.endsWith('.js')).map((f) => `/${f}`));
+    const page = await e.newPage({ prefs: { token: 'not-a-real-token' }, open: false });
+    const cut = (u: URL) => tourist.has(u.pathname);
+    await page.route(cut, (r) => r.abort('internetdisconnected'));
+    await page.goto(`${e.appUrl}?platform=web`);
+    const failed = page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' });
+    await onScreen(failed);
+    await e.shot(page, 'start-frame-failed');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await onScreen(failed);
+    await e.shot(page, 'start-frame-failed-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.unroute(cut);
+    const retry = await onScreen(failed.getByRole('button', { name: '重试' }));
+    const box = await retry.boundingBox();
+    assert.ok(box, 'the button is on screen');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.getByTestId('tourist-shell').waitFor();
+    assert.equal(await failed.count(), 0);
   });
 
   test('a backend that is down: the main frame on a stored session, the tourist frame without one', async () => {

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { LoadBoundary } from './LoadBoundary';
 import { NavigatorContext } from './NavigatorContext';
 import { NavigatorState, type Route } from './NavigatorState';
 import { RouteContext } from './RouteContext';
@@ -52,7 +53,11 @@ export function Navigator({ root, active = true, onReady }: Props) {
 function RouteView({ nav, route, hidden }: { nav: NavigatorState; route: Route; hidden: boolean }) {
   // A route's content is one element for the route's life: a page pushed or closed above it does
   // not draw it again.
-  const content = useMemo(() => <RouteContent render={route.render} />, [route]);
+  // A page that cannot be drawn (its code could not be fetched) says so in its own place.
+  const content = useMemo(
+    () => <LoadBoundary render={() => <RouteContent render={route.render} />} />,
+    [route],
+  );
   if (route.kind === 'page') {
     return (
       <div className="nav-page" data-route={route.name} aria-hidden={hidden}>

@@ -9,10 +9,10 @@ import {
   useState,
 } from 'react';
 import { CodeOnce } from './codeOnce';
+import { PAGE_LOAD_FAILED_TEXT } from './LoadBoundary';
 import './lazy-pane.css';
 
-/** Said when a part's code could not be fetched (no network, or the server gone). */
-export const PAGE_LOAD_FAILED_TEXT = '页面加载失败，请检查网络后重试';
+export { PAGE_LOAD_FAILED_TEXT };
 
 /**
  * The panes of a frame (`KeepAlivePanes`), as the parts inside them see them. A part whose code is
