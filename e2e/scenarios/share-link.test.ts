@@ -121,6 +121,53 @@ describe('a shared project link', () => {
     assert.equal(await route(page, PageNames.projectDetail).count(), 0);
   });
 
+  test('a phone without the native side: the start link and a link handed later open their projects', async () => {
+    const [a, b] = (
+      e.backend.db
+        .prepare('SELECT id FROM projects WHERE restricted = 0 AND latest = 1 ORDER BY id LIMIT 2')
+        .all() as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
+    const page = await e.newPage({
+      platform: 'android',
+      prefs: { ...(await e.sessionFor()), firstComing: false },
+      open: false,
+    });
+    // Plain script text, before the app's first code: the recording plays a phone without the
+    // native side, started from the share page's link.
+    await page.addInitScript(`
+      Object.defineProperty(window, '__vantorel', {
+        configurable: true,
+        set(v) {
+          Object.defineProperty(window, '__vantorel', { value: v, writable: true, configurable: true });
+          let m;
+          Object.defineProperty(v, 'mobileServices', {
+            configurable: true,
+            get() { return m; },
+            set(s) { m = s; s.nativeSide = false; s.setLaunchUrl(${JSON.stringify(`${e.backend.url}/share/project?projectId=${a}`)}); },
+          });
+        },
+      });
+    `);
+    await page.goto(`${e.appUrl}?platform=android`);
+    await detailOf(page, a).waitFor();
+    await page.evaluate(
+      (id) =>
+        (
+          window as unknown as { __vantorel: { mobileServices: { deliverAppUrl(u: string): void } } }
+        ).__vantorel.mobileServices.deliverAppUrl(`vantorel://project?projectId=${id}`),
+      b,
+    );
+    await detailOf(page, b).waitFor();
+    const asked = await page.evaluate(() =>
+      (
+        window as unknown as { __vantorel: { mobileServices: { calls: { method: string }[] } } }
+      ).__vantorel.mobileServices.calls.map((c) => c.method),
+    );
+    assert.deepEqual(asked, [], 'nothing of the absent native side is called');
+  });
+
   test('the share page at phone size, both orientations', async () => {
     const id = (
       e.backend.db.prepare('SELECT id FROM projects WHERE restricted = 0 ORDER BY id LIMIT 1').get() as {
