@@ -54,6 +54,17 @@ describe('overlays', () => {
   });
 });
 
+describe('the loading mask', () => {
+  it('leaves in the render that hides the overlay: nothing is left over the page to take a tap', () => {
+    render(<OverlayHost />);
+    act(() => Loading.show('Loading...'));
+    expect(screen.getByRole('alert').textContent).toBe('Loading...');
+    act(() => Loading.hide());
+    expect(document.querySelector('.loading-overlay')).toBeNull();
+    expect(document.querySelector('.loading-mask')).toBeNull();
+  });
+});
+
 describe('toast text', () => {
   it.each([
     ['a short text', '收藏成功', '收藏成功'],
