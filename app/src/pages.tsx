@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { whenIdle } from './framework/afterFirstScreen';
 import { CodeOnce } from './framework/codeOnce';
 import { showDialog, showSheet } from './framework/Dialogs';
 import { PAGE_LOAD_FAILED_TEXT } from './framework/lazyPane';
@@ -29,6 +30,34 @@ function loadOnce<M>(name: PageName, load: () => Promise<M>): Promise<M> {
     loaded.set(name, code);
   }
   return code.fetch();
+}
+
+// The pages a screen's taps open most. Their code is fetched ahead, at an idle moment once the
+// screen that opens them has shown, so that a tap waits for the page's data only.
+const ahead = {
+  projectDetail: () => import('./project/ProjectDetail'),
+  detailSheet: () => import('./project/DetailSheet'),
+  messageList: () => import('./project/MessageProjectList'),
+  multipleChoose: () => import('./search/MultipleChoose'),
+  releaseDate: () => import('./search/ReleaseDateDialog'),
+} satisfies Partial<Record<keyof typeof PageNames, () => Promise<unknown>>>;
+
+export type AheadPage = keyof typeof ahead;
+
+/** Fetches these pages' code, one at each idle moment; a failed fetch is left to the tap to try again. */
+export function fetchAhead(names: readonly AheadPage[]): void {
+  for (const name of names) {
+    const load: () => Promise<unknown> = ahead[name];
+    whenIdle(() => void loadOnce(PageNames[name], load).catch(() => {}));
+  }
+}
+
+/** Once `shown` holds, the code of the pages named is fetched ahead (see `fetchAhead`). */
+export function usePagesAhead(shown: boolean, ...names: AheadPage[]): void {
+  const key = names.join(' ');
+  useEffect(() => {
+    if (shown) fetchAhead(key.split(' ') as AheadPage[]);
+  }, [shown, key]);
 }
 
 /**
@@ -105,7 +134,7 @@ export const Pages = {
     return openPage(
       from,
       PageNames.projectDetail,
-      () => import('./project/ProjectDetail'),
+      ahead.projectDetail,
       ({ ProjectDetail }) => (
         <ProjectDetail
           projectId={projectId}
@@ -122,7 +151,7 @@ export const Pages = {
     return openPage(
       from,
       PageNames.messageList,
-      () => import('./project/MessageProjectList'),
+      ahead.messageList,
       ({ MessageProjectList }) => <MessageProjectList category={category} />,
       watch,
     );
@@ -295,7 +324,7 @@ export const Pages = {
     return openPage<typeof import('./search/MultipleChoose'), ChoiceResult>(
       from,
       PageNames.multipleChoose,
-      () => import('./search/MultipleChoose'),
+      ahead.multipleChoose,
       ({ MultipleChoose }) => <MultipleChoose hasSelection={hasSelection} title={title} />,
     );
   },
@@ -314,7 +343,7 @@ export const Pages = {
       from,
       'dialog',
       PageNames.releaseDate,
-      () => import('./search/ReleaseDateDialog'),
+      ahead.releaseDate,
       ({ ReleaseDateDialog }) => (
         <ReleaseDateDialog initial={initial} bounds={bounds} onSelectionChanged={onSelectionChanged} />
       ),
@@ -324,13 +353,9 @@ export const Pages = {
 
   /** The project page's action sheet; resolves with the entry tapped. */
   detailSheet(from: From, entries: SheetEntry[]): Promise<SheetType | undefined> {
-    return openOverlay(
-      from,
-      'sheet',
-      PageNames.detailSheet,
-      () => import('./project/DetailSheet'),
-      ({ DetailSheet }) => <DetailSheet entries={entries} />,
-    );
+    return openOverlay(from, 'sheet', PageNames.detailSheet, ahead.detailSheet, ({ DetailSheet }) => (
+      <DetailSheet entries={entries} />
+    ));
   },
 
   /** The versions of a project; another version opens on top of `detail`. */

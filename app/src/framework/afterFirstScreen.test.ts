@@ -75,3 +75,33 @@ describe('afterPaint before the page has shown content', () => {
     expect(cancelled).not.toHaveBeenCalled();
   });
 });
+
+describe('whenIdle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('runs one job per idle moment, in the order asked, and only once the page is idle', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const { whenIdle } = await freshModule();
+    const ran: string[] = [];
+    for (const name of ['page', 'sheet', 'calendar']) whenIdle(() => ran.push(name));
+    expect(idle).toHaveLength(0); // nothing before the frame is painted
+    vi.advanceTimersByTime(50);
+    // a busy page: no idle moment, no job, however long it takes
+    vi.advanceTimersByTime(10_000);
+    expect(ran).toEqual([]);
+    const moments: number[] = [];
+    while (idle.length) {
+      idle.shift()?.();
+      moments.push(ran.length);
+    }
+    expect(moments).toEqual([1, 2, 3]);
+    expect(ran).toEqual(['page', 'sheet', 'calendar']);
+  });
+});

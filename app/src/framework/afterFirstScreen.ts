@@ -88,6 +88,37 @@ export function afterFirstScreen(job: () => void): void {
   });
 }
 
+// Work queued for idle moments runs one job per idle period, in the order it was asked for: the
+// page's code fetched ahead of a tap is a module to evaluate each, and a run of them together
+// would be a long task that a tap could land in.
+const idleJobs: (() => void)[] = [];
+let idleAsked = false;
+
+function runIdleJob(): void {
+  idleAsked = false;
+  idleJobs.shift()?.();
+  if (idleJobs.length) askForIdle();
+}
+
+function askForIdle(): void {
+  if (idleAsked) return;
+  idleAsked = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(runIdleJob);
+  else setTimeout(runIdleJob, 300);
+}
+
+/**
+ * Runs `job` at an idle moment after the frame being drawn now has been painted, after the jobs
+ * asked for before it: for work that only makes a later tap quicker. It has no deadline: while
+ * the page is busy, it waits.
+ */
+export function whenIdle(job: () => void): void {
+  afterPaint(() => {
+    idleJobs.push(job);
+    askForIdle();
+  });
+}
+
 /**
  * False while the component's first frame is drawn, true from the next: for a part that has
  * nothing to show before its data anyway, so that the frame around it is painted sooner.

@@ -1,5 +1,6 @@
 import type { ScreenState } from '../framework/ScreenState';
 import { useScreenState } from '../framework/useScreenState';
+import { usePagesAhead } from '../pages';
 import { CommonRedMessage } from '../util/CommonRedMessage';
 import { MESSAGE_CATEGORIES, type MessageCategory, MessagePage } from './MessageUpdatePage';
 import './MessageUpdate.css';
@@ -27,6 +28,7 @@ function CategoryIcon({ icon }: { icon: MessageCategory['icon'] }) {
 export function MessageUpdate({ context }: { context: ScreenState<object> }) {
   const screen = useScreenState(() => new MessagePage(context));
   const { counts } = screen.state;
+  usePagesAhead(true, 'messageList');
   return (
     <div className="msg-update" data-testid="message-update">
       <div className="msg-gap" />

@@ -12,6 +12,7 @@ import {
 import { OfflineBanner } from '../framework/OfflineBanner';
 import { PullDown } from '../framework/PullDown';
 import type { ScreenState } from '../framework/ScreenState';
+import { usePagesAhead } from '../pages';
 import type { PageFields } from '../paging/PagedList';
 import type { Json } from '../util/json';
 import { LoadingStatus } from '../util/LoadingStatus';
@@ -198,6 +199,8 @@ export function ProjectCardList<S extends CardListScreen>({
   const { rows, loadingStatus, loadingText, loaded, showToTop, offlineSavedAt } = state;
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowWindow = useRowWindow(scrollRef, rows.length, LIST_PADDING_TOP);
+  // a row tap then waits for the permission check and the page's data only
+  usePagesAhead(rows.length > 0, 'projectDetail');
   useListScroll(scrollRef, screen.onScroll && screen.onScrollEnd ? (screen as ScrollWatcher) : NOT_WATCHED);
 
   const onTap = useCallback((i: number) => void list.open(screen, i), [list, screen]);

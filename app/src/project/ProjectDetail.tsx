@@ -5,6 +5,7 @@ import { KeepAlivePanes } from '../framework/KeepAlive';
 import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
+import { usePagesAhead } from '../pages';
 import { BRAND, ColorsUtil } from '../util/ColorsUtil';
 import { Other } from './Other';
 import { ProjectDetailPage } from './ProjectDetailPage';
@@ -30,6 +31,7 @@ export function ProjectDetail({ projectId, favoriteId, index, historyVersion }: 
   // A tab is built the first time it is shown and then kept, so each loads once.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
   const { projectName, address, collectLatestPrj } = screen.state;
+  usePagesAhead(projectName !== '', 'detailSheet');
   const panes = [
     <ProjectInfo key="info" projectId={projectId} />,
     <ProjectProgress key="progress" projectId={projectId} />,

@@ -3,6 +3,7 @@ import { CloseCircleFill, RightOutline } from 'antd-mobile-icons';
 import { type MouseEvent, type PointerEvent, useId } from 'react';
 import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
+import { usePagesAhead } from '../pages';
 import { SearchContent } from './SearchContent';
 import './search.css';
 
@@ -49,6 +50,7 @@ function ChooserRow({ label, value, onOpen }: { label: string; value: string; on
 export function Search() {
   const screen = useScreenState(() => new SearchContent());
   const s = screen.state;
+  usePagesAhead(true, 'multipleChoose', 'releaseDate');
   const chooser = (label: string, onOpen: () => void) => (
     <ChooserRow label={label} value={screen.chooserName(label)} onOpen={onOpen} />
   );
