@@ -3,10 +3,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   type E2E,
+  expectStill,
   FORMAL_MOBILE,
   mainTab,
   onScreen,
   PURCHASE_ONLY_MOBILE,
+  settled,
   setupE2E,
   until,
 } from '../harness.ts';
@@ -57,6 +59,52 @@ async function reachAndTap(page: Page, button: Locator): Promise<void> {
   );
   await cdp.detach();
 }
+
+/** A finger put down at (x, y) and drawn up by `dy` pixels, slowly enough to fling nothing. */
+async function dragUp(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y - Math.round((dy * i) / 10) }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * What the calendar's body shows: the weeks lying wholly in it and uncovered, and each 开始 / 结束
+ * tag that is at least partly in it, with whether it is whole (inside the body, and nothing but its
+ * own day cell at its top, middle or bottom).
+ */
+interface CalendarView {
+  weeks: number;
+  tags: { tag: string; whole: boolean }[];
+  scrolled: number;
+}
+
+// (plain text: the test runner's transform would give named functions a helper the page lacks)
+const CALENDAR_VIEW = `(() => {
+  const body = document.querySelector('[role="dialog"][aria-label="发布日期"] .adm-calendar-picker-view-body');
+  const b = body.getBoundingClientRect();
+  const uncovered = (el, r) => [r.top + 1, r.top + r.height / 2, r.bottom - 1].every((y) =>
+    el.contains(document.elementFromPoint(r.left + r.width / 2, y)));
+  const weeks = new Set();
+  for (const date of body.querySelectorAll('[class*="-cell-date"]')) {
+    const cell = date.parentElement;
+    const r = cell.getBoundingClientRect();
+    if (r.top >= b.top && r.bottom <= b.bottom && uncovered(cell, r)) weeks.add(Math.round(r.top));
+  }
+  const tags = Array.from(body.querySelectorAll('[class*="-cell-top"]'))
+    .filter((t) => t.textContent === '开始' || t.textContent === '结束')
+    .map((t) => ({ t, r: t.getBoundingClientRect() }))
+    .filter(({ r }) => r.bottom > b.top && r.top < b.bottom)
+    .map(({ t, r }) => ({ tag: t.textContent, whole: r.top >= b.top && r.bottom <= b.bottom && uncovered(t.parentElement, r) }));
+  return { weeks: weeks.size, tags, scrolled: body.scrollTop };
+})()`;
+
+const calendarView = (page: Page) => page.evaluate(CALENDAR_VIEW) as Promise<CalendarView>;
 
 describe('the search form on a phone', () => {
   let e: E2E;
@@ -133,6 +181,67 @@ describe('the search form on a phone', () => {
     const first = `${year}-${pad(month)}-01`;
     assert.equal(await page.getByRole('textbox', { name: '发布日期' }).inputValue(), `${first} - ${first}`);
   });
+
+  test('the release-date calendar draws the month it opens on and its neighbours first, then the year around', async () => {
+    const page = await e.loginAs(FORMAL_MOBILE);
+    await mainTab(page, '搜索').tap();
+    await settled(page);
+    // Counted in the page, in the very change that brings the dialog's months in.
+    await page.evaluate(`window.__firstMonths = new Promise((ok) => {
+      const watch = new MutationObserver(() => {
+        const n = document.querySelectorAll('[role="dialog"][aria-label="发布日期"] [data-year-month]').length;
+        if (n) { watch.disconnect(); ok(n); }
+      });
+      watch.observe(document.body, { subtree: true, childList: true });
+    }); true`);
+    await page.getByRole('textbox', { name: '发布日期' }).tap();
+    assert.equal(await page.evaluate('window.__firstMonths'), 2, 'the month before and this month');
+    const dialog = page.getByRole('dialog', { name: '发布日期' });
+    const months = dialog.locator('[data-year-month]');
+    await until(async () => (await months.count()) === 13);
+    // the months put in above did not move the view: this month's title is still at the top
+    const today = new Date();
+    const title = dialog.getByText(`${today.getFullYear()}年${today.getMonth() + 1}月`, { exact: true });
+    const [top, titleTop] = await Promise.all([
+      dialog.locator('.adm-calendar-picker-view-body').evaluate((b) => b.getBoundingClientRect().top),
+      title.evaluate((t) => t.getBoundingClientRect().top),
+    ]);
+    assert.ok(Math.abs(titleTop - top) <= 1, `the title at ${titleTop}, the body's top at ${top}`);
+  });
+
+  for (const [what, viewport, weeks] of [
+    ['portrait', { width: 390, height: 844 }, 5],
+    ['landscape', { width: 844, height: 390 }, 5],
+  ] as const) {
+    test(`in ${what} the calendar shows ${weeks} whole weeks, and its 开始 / 结束 stay whole wherever it rests`, async () => {
+      const page = await e.loginAs(FORMAL_MOBILE);
+      await page.setViewportSize(viewport);
+      await mainTab(page, '搜索').tap();
+      await page.getByRole('textbox', { name: '发布日期' }).tap();
+      const dialog = page.getByRole('dialog', { name: '发布日期' });
+      const today = new Date();
+      const month = dialog.locator(`[data-year-month="${today.getFullYear()}-${today.getMonth() + 1}"]`);
+      await month.getByText('1', { exact: true }).first().tap();
+      await month.getByText('10', { exact: true }).first().tap();
+      await settled(page);
+      await e.shot(page, `search-calendar-${viewport.width}x${viewport.height}`);
+      const opened = await calendarView(page);
+      assert.ok(opened.weeks >= weeks, `${opened.weeks} whole weeks shown`);
+      assert.deepEqual(opened.tags, [
+        { tag: '开始', whole: true },
+        { tag: '结束', whole: true },
+      ]);
+
+      // Drawn up by a finger a little at a time: wherever it comes to rest, no tag is cut.
+      const body = await dialog.locator('.adm-calendar-picker-view-body').boundingBox();
+      assert.ok(body);
+      for (const dy of [30, 30, 30]) {
+        await dragUp(page, body.x + body.width / 2, body.y + body.height - 20, dy);
+        const view = await expectStill(() => calendarView(page));
+        for (const t of view.tags) assert.ok(t.whole, `${t.tag} cut at scroll ${view.scrolled}`);
+      }
+    });
+  }
 
   test('a user who sees only procurement projects gets the search applied to that list', async () => {
     // A word of a procurement row's equipment names, as the backend gives the list to this user.

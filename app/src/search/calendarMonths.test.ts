@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { growBack, growOn, openingSpan } from './calendarMonths';
+import { cover, firstSpan, growBack, growOn, openingSpan } from './calendarMonths';
 import { calendarBounds, parseDate } from './SearchContent';
 
 const day = (t: string) => parseDate(t) as Date;
@@ -40,5 +40,25 @@ describe('the months the release-date calendar draws', () => {
     const middle = openingSpan(day('2020-01-10'), bounds);
     expect(text(middle.to)).toBe('2021-1-31');
     expect(text(growOn(middle, bounds).to)).toBe('2022-1-31');
+  });
+});
+
+describe('the months the release-date calendar draws in its first frame', () => {
+  it.each([
+    ['an empty field (today): the month before and this one', '2026-12-20', ['2026-11-1', '2026-12-31']],
+    ['a range in the middle: a month on each side', '2022-06-15', ['2022-5-1', '2022-7-31']],
+    ['at the ten-year bound: not past it', '2016-12-02', ['2016-12-1', '2017-1-31']],
+  ])('%s, then the year around it', (_, start, span) => {
+    const first = firstSpan(day(start), bounds);
+    expect([text(first.from), text(first.to)]).toEqual(span);
+    const opening = openingSpan(day(start), bounds);
+    expect(cover(first, opening)).toEqual(opening);
+    expect(cover(opening, first)).toBe(opening);
+  });
+
+  it('covering keeps what was drawn beyond the other span', () => {
+    const grown = growBack(firstSpan(today, bounds), bounds);
+    const both = cover(grown, openingSpan(today, bounds));
+    expect([text(both.from), text(both.to)]).toEqual(['2025-11-1', '2026-12-31']);
   });
 });

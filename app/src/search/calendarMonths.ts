@@ -1,10 +1,13 @@
 // The release-date calendar reaches ten years back, but a calendar draws every month it spans, and
 // a decade of months makes the dialog slow to open and every tap slow to redraw. So it spans only
 // the months around the range it opens on, and grows by a year at a time as the user scrolls
-// towards either end of what it may show.
+// towards either end of what it may show. Even that year on each side is drawn once the dialog
+// is on screen: it opens with the month it shows and one on each side.
 
 /** Months drawn on each side of the opening range's first month. */
 export const MONTHS_AROUND = 12;
+/** Months drawn on each side of it in the dialog's first frame. */
+export const FIRST_AROUND = 1;
 /** Months added at an end the user scrolls near. */
 export const GROW_BY = 12;
 
@@ -26,6 +29,21 @@ export function openingSpan(start: Date, bounds: { min: Date; max: Date }): Mont
     from: later(monthStart(start, -MONTHS_AROUND), monthStart(bounds.min)),
     to: earlier(monthEnd(start, MONTHS_AROUND), bounds.max),
   };
+}
+
+/** What the calendar draws in its first frame: the opening range's first month and its neighbours. */
+export function firstSpan(start: Date, bounds: { min: Date; max: Date }): MonthSpan {
+  return {
+    from: later(monthStart(start, -FIRST_AROUND), monthStart(bounds.min)),
+    to: earlier(monthEnd(start, FIRST_AROUND), bounds.max),
+  };
+}
+
+/** Both spans' months and those between; the same object when `span` holds `other` already. */
+export function cover(span: MonthSpan, other: MonthSpan): MonthSpan {
+  const from = earlier(span.from, other.from);
+  const to = later(span.to, other.to);
+  return from.getTime() === span.from.getTime() && to.getTime() === span.to.getTime() ? span : { from, to };
 }
 
 /** The span with a year more at its start (never past `bounds`); the same object when it is at the bound. */
