@@ -32,7 +32,7 @@ else
     (prefs) => fetchFrame(prefs.getString(PrefKeys.token) ? 'main' : 'tourist'),
     () => {},
   );
-// The main code starts once the check has gone out: its first work is long enough to hold up the
-// check's own steps (store, address, request), and it runs while the round trip does. Its files
-// are loading meanwhile (index.html names them).
+// The main code starts once the check is answered, or is overdue (no answer within the start's
+// limit): its first work is long enough to hold up the check's own steps (store, address,
+// request, reply). Its files are loading meanwhile (index.html names them).
 void StartAppState.beginLoginCheck().then(() => import('./main'));
