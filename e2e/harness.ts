@@ -305,6 +305,8 @@ export async function setupE2E(
     offerUpdates?: boolean;
     /** Shared links lead to this backend's share page, whose "在App中打开" leads back to this app. */
     sharePage?: boolean;
+    /** Another build to serve instead of app/dist (a benchmark's before and after). */
+    dist?: string;
   } = {},
 ): Promise<E2E> {
   let appAddress = '';
@@ -315,7 +317,11 @@ export async function setupE2E(
   if (!options.offerUpdates) {
     for (const platform of [0, 1] as const) setLatestVersion(backend.db, platform, APP_VERSION);
   }
-  const app = await serveApp(backend.url, options.sharePage ? `${backend.url}/share/project` : undefined);
+  const app = await serveApp(
+    backend.url,
+    options.sharePage ? `${backend.url}/share/project` : undefined,
+    options.dist,
+  );
   appAddress = app.url;
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];

@@ -1,8 +1,15 @@
 // List figures under 4x CPU throttling: the time from a page's reply to the next painted frame
-// when 10 rows are appended (the attribute change marks React's commit) to a list of 100, 500 and 1,000 rows; long tasks while scrolling
-// through 200 rows; the JS heap after 1,000 rows. Loopback only; every run is bounded.
+// when 10 rows are appended (the attribute change marks React's commit) to the home list at 100, 500
+// and 1,000 rows and to an update-message list at 1,000; long tasks while scrolling through 200 rows;
+// the JS heap after 1,000 rows. Loopback only; every run is bounded. DIST names another build to
+// measure instead of app/dist (an older one, for a before/after in the same quiet spell); the printed
+// load average says how busy the machine was, so figures from a shared machine are read as provisional.
+import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { setupE2E } from '../e2e/harness.ts';
+
+const DIST = resolve(process.env.DIST ?? resolve(import.meta.dirname, '..', 'app', 'dist'));
 
 const RUNS = 5;
 const FRAME_MS = 16;
@@ -36,9 +43,9 @@ function syntheticRows(page: number, size: number, total: number) {
   });
 }
 
-/** Serves the home list from made-up pages (the real backend still answers everything else). */
-async function fakeLists(page: Page, total: number) {
-  await page.route('**/project/list', async (route) => {
+/** Serves a list from made-up pages (the real backend still answers everything else). */
+async function fakeLists(page: Page, total: number, path = '/project/list') {
+  await page.route(`**${path}`, async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? '');
     const n = Number(fields.get('pageNumber'));
     const size = Number(fields.get('pageSize'));
@@ -64,20 +71,31 @@ const RECORD_REPLY = `(() => {
   window.__replyAt = 0;
   Response.prototype.text = async function () {
     const body = await text.call(this);
-    if (this.url.endsWith('/project/list')) window.__replyAt = performance.now();
+    if (this.url.endsWith('/project/list') || this.url.endsWith('/user/message/prj/list'))
+      window.__replyAt = performance.now();
     return body;
   };
 })();`;
 
-/** Scrolls the home list to its end and gives the ms from the page's reply to the painted frame. */
-function appendOnce(page: Page): Promise<number> {
+const HOME = '[data-testid="project-list-3"]';
+const UPDATES = '[data-testid="message-project-list"]';
+
+/**
+ * Scrolls a list to its end and gives the ms from the page's reply to the painted frame. A list
+ * that says how many rows it holds is watched for that; one that does not (an update-message list
+ * of an older build, which draws every row) for its rows.
+ */
+function appendOnce(page: Page, root = HOME): Promise<number> {
   return page.evaluate(
-    () =>
+    (selector) =>
       new Promise<number>((ok, fail) => {
-        const list = document.querySelector('[data-testid="project-list-3"]');
-        const scroller = list?.querySelector<HTMLElement>('[data-testid="list-scroll"]');
-        if (!list || !scroller) return fail(new Error('no home list'));
-        const count = () => Number(list.getAttribute('data-rows'));
+        const box = document.querySelector(selector);
+        const list = box?.matches('[data-rows]') ? box : (box?.querySelector('.plist') ?? null);
+        const scroller = box?.querySelector<HTMLElement>('[data-testid="list-scroll"]');
+        if (!box || !list || !scroller) return fail(new Error(`no list ${selector}`));
+        const count = list.hasAttribute('data-rows')
+          ? () => Number(list.getAttribute('data-rows'))
+          : () => box.querySelectorAll('[data-testid="project-row"]').length;
         const want = count() + 10;
         const timer = setTimeout(() => fail(new Error('no page appended within 10 s')), 10_000);
         const seen = new MutationObserver(() => {
@@ -90,18 +108,27 @@ function appendOnce(page: Page): Promise<number> {
             }, 0),
           );
         });
-        seen.observe(list, { attributes: true, attributeFilter: ['data-rows'] });
+        if (list.hasAttribute('data-rows'))
+          seen.observe(list, { attributes: true, attributeFilter: ['data-rows'] });
+        else seen.observe(list, { childList: true, subtree: true });
         scroller.scrollTop = scroller.scrollHeight;
       }),
+    root,
   );
 }
 
-async function rowCount(page: Page) {
-  return Number(await page.getByTestId('project-list-3').getAttribute('data-rows'));
+async function rowCount(page: Page, root = HOME) {
+  return page.evaluate((selector) => {
+    const box = document.querySelector(selector);
+    const list = box?.matches('[data-rows]') ? box : box?.querySelector('.plist');
+    return list?.hasAttribute('data-rows')
+      ? Number(list.getAttribute('data-rows'))
+      : (box?.querySelectorAll('[data-testid="project-row"]').length ?? 0);
+  }, root);
 }
 
-async function growTo(page: Page, rows: number) {
-  while ((await rowCount(page)) < rows) await appendOnce(page);
+async function growTo(page: Page, rows: number, root = HOME) {
+  while ((await rowCount(page, root)) < rows) await appendOnce(page, root);
 }
 
 /**
@@ -163,7 +190,8 @@ async function throttle(cdp: CDPSession, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-const e = await setupE2E();
+const loadBefore = loadavg();
+const e = await setupE2E({ dist: DIST });
 const results: string[] = [];
 let failed = false;
 try {
@@ -204,6 +232,28 @@ try {
   if (medians[500] > FRAME_MS) failed = true;
   if (ratio > 1.5) failed = true;
   if (heapMb >= 40) failed = true;
+
+  // An update-message list at 1,000 rows, opened as a user does.
+  const updates = await e.newPage({ prefs: session, open: false });
+  await fakeLists(updates, 100_000, '/user/message/prj/list');
+  await updates.addInitScript(RECORD_REPLY);
+  await updates.goto(`${e.appUrl}?platform=android`);
+  await updates.getByRole('tab', { name: '项目', exact: true }).click();
+  await updates.getByTestId('project-tabs').getByRole('tab', { name: '更新消息' }).click();
+  await updates.getByTestId('message-update').getByTestId('message-push_cities_count').click();
+  await updates.locator(UPDATES).getByTestId('project-row').nth(9).waitFor();
+  await growTo(updates, 1000, UPDATES);
+  const ucdp = await updates.context().newCDPSession(updates);
+  await throttle(ucdp, 4);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await appendOnce(updates, UPDATES));
+  await throttle(ucdp, 1);
+  const updatesMedian = median(times);
+  results.push(
+    `update-message list, append 10 rows at 1000: median ${updatesMedian.toFixed(1)} ms (${times.map((t) => t.toFixed(1)).join(', ')}); / home list at 1000: ${(updatesMedian / medians[1000]).toFixed(2)}x`,
+  );
+  if (updatesMedian > FRAME_MS) failed = true;
+  await updates.close();
 
   // Long tasks while scrolling through 200 rows, end to end.
   const scroll = await e.newPage({ prefs: session, open: false });
@@ -255,6 +305,12 @@ try {
 } finally {
   await e.close();
 }
+const loadAfter = loadavg();
+const load = (l: number[]) => l.map((n) => n.toFixed(2)).join(' ');
+console.log(`list benchmark, ${DIST}, 4x CPU, ${RUNS} runs`);
 for (const r of results) console.log(r);
+console.log(`load average before: ${load(loadBefore)}; after: ${load(loadAfter)}`);
+if (Math.max(loadBefore[0], loadAfter[0]) > 2)
+  console.log('note: the machine was busy (load above 2): these figures are no floor');
 console.log(failed ? 'list benchmark: OVER BUDGET' : 'list benchmark: within budget');
 process.exitCode = failed ? 1 : 0;
