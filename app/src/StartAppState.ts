@@ -1,7 +1,6 @@
 import { ScreenState } from './framework/ScreenState';
 import { AppPlatform } from './platform/AppPlatform';
 import { isNotLoggedIn } from './util/ApiResponse';
-import { forgetSignalWaits, signalBackEvent } from './util/appEvents';
 import {
   fetchLatestVersion,
   isNewerVersion,
@@ -274,17 +273,19 @@ export class StartAppState extends ScreenState<State> {
   }
 
   /** While the main frame runs on a session the backend has not confirmed: what ends that. */
-  private watching: { signal: Subscription; lost: () => void } | null = null;
+  private watching: { signal: Subscription | null; lost: () => void } | null = null;
 
   /**
    * The main frame opened without an answer. The first answer that does come decides: the one
    * still on its way, or, once the signal is back, a check sent again. A not-logged-in one ends
    * the session as a not-logged-in reply does in the session (the dialog, then the tourist
    * frame), the session's traces removed first. The session ending otherwise (a logout, a login,
-   * another call's not-logged-in reply) ends the watch.
+   * another call's not-logged-in reply) ends the watch. The signal's code is fetched only here,
+   * so that the page's first script, which holds this class, stays as light as it was.
    */
   private watchSession(check: LoginCheck, stillComing: boolean): void {
     let inFlight = stillComing;
+    let events: typeof import('./util/appEvents') | null = null;
     const onEnded = (result: CallResult) => {
       inFlight = false;
       if (!this.watching || !this.mounted || storedToken() !== check.token) return this.stopWatching();
@@ -292,7 +293,8 @@ export class StartAppState extends ScreenState<State> {
       if (verdict === 'none') return;
       this.stopWatching();
       if (verdict === 'notLoggedIn') {
-        forgetSignalWaits();
+        // the screens waiting for the signal would each meet the same answer, and its dialog
+        events?.forgetSignalWaits();
         const message = result.ok ? result.reply.message : '';
         void NotLoginDialog(this, message, endStoredSession());
       }
@@ -303,16 +305,24 @@ export class StartAppState extends ScreenState<State> {
       inFlight = true;
       void sendLoginCheck(this).result.then(onEnded);
     };
-    this.watching = {
-      signal: signalBackEvent.listen(again),
+    const watching = {
+      signal: null as Subscription | null,
       lost: DioUtil.onSessionLost(() => this.stopWatching()),
     };
+    this.watching = watching;
+    import('./util/appEvents').then(
+      (loaded) => {
+        events = loaded;
+        if (this.watching === watching) watching.signal = loaded.signalBackEvent.listen(again);
+      },
+      (e: unknown) => logFailure('err->', e),
+    );
     if (stillComing) void check.result.then(onEnded);
   }
 
   private stopWatching(): void {
     if (!this.watching) return;
-    this.watching.signal.cancel();
+    this.watching.signal?.cancel();
     this.watching.lost();
     this.watching = null;
   }
