@@ -104,6 +104,11 @@ describe('pull-down lists with few rows or none', () => {
       // Well below the status row, where only the list's empty area is.
       await pullFrom(page, scroller, 0.6);
       await until(() => sent() > before);
+      // Held sideways it still says so, clear of the status row.
+      await page.setViewportSize({ width: 844, height: 390 });
+      await list.getByText(emptyText, { exact: true }).waitFor();
+      await settled(page);
+      await e.shot(page, `lists-empty-${name.replaceAll(' ', '-')}-landscape`);
       await page.context().close();
     });
   }
