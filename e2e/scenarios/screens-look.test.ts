@@ -305,6 +305,42 @@ describe('screens in both orientations', () => {
     });
   }
 
+  test('a toast a character longer than a line does not leave that character alone', async () => {
+    const page = await e.newPage({ prefs: { firstComing: false }, open: false });
+    // Thirteen characters: one more than a toast's line holds.
+    const message = '验证码已发送请注意查收短信';
+    await page.route('**/user/send/sms**', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, message, data: null }),
+      }),
+    );
+    await page.goto(`${e.appUrl}?platform=web`);
+    await page.getByTestId('login-mobile').locator('input').fill('13800000001');
+    await page.getByTestId('login-agree').tap();
+    await page.getByTestId('send-code').tap();
+    const text = page.locator('.app-toast .adm-toast-main-text').filter({ hasText: message });
+    await text.waitFor();
+    await settled(page);
+    await e.shot(page, 'look-toast-balanced');
+    const lines = await text.evaluate((el) => {
+      const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
+      const tops: number[] = [];
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        tops.push(Math.round(r.getBoundingClientRect().top));
+      }
+      return [...new Set(tops)].map((t) => tops.filter((x) => x === t).length);
+    });
+    assert.ok(
+      lines.length > 1 && Math.min(...lines) * 2 >= Math.max(...lines),
+      `lines of ${lines.join(', ')}`,
+    );
+    await page.context().close();
+  });
+
   test("the avatar's circle has a smooth edge: no ground shows inside it", async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
     await mainTab(page, '我的').tap();
