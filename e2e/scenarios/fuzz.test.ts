@@ -313,9 +313,11 @@ describe('screens under generated replies', () => {
             const img = new Image();
             img.onload = () => ok('loaded');
             img.onerror = () => ok('blocked');
-            document.addEventListener('securitypolicyviolation', (e) =>
-              ok(`refused ${e.effectiveDirective}`),
-            );
+            // Only this picture's refusal counts: the app's own requests, or the last picture's
+            // refusal dispatched late, must not answer for it.
+            document.addEventListener('securitypolicyviolation', (e) => {
+              if (e.blockedURI === u) ok(`refused ${e.effectiveDirective}`);
+            });
             img.src = u;
           }),
         `${other}/static/avatar/1.png`,
@@ -329,9 +331,11 @@ describe('screens under generated replies', () => {
             const img = new Image();
             img.onload = () => ok('loaded');
             img.onerror = () => ok('not found');
-            document.addEventListener('securitypolicyviolation', (e) =>
-              ok(`refused ${e.effectiveDirective}`),
-            );
+            // Only this picture's refusal counts: the app's own requests, or the last picture's
+            // refusal dispatched late, must not answer for it.
+            document.addEventListener('securitypolicyviolation', (e) => {
+              if (e.blockedURI === u) ok(`refused ${e.effectiveDirective}`);
+            });
             img.src = u;
           }),
         'https://pictures.invalid/banner/1.png',
