@@ -15,6 +15,7 @@ import { resetSignalForTests, signalBackEvent } from './util/appEvents';
 import { DioUtil } from './util/DioUtil';
 import { ReplyCopies } from './util/ReplyCopies';
 import { SpUtils } from './util/SpUtils';
+import { UnansweredStart } from './util/unansweredStart';
 
 let server: Awaited<ReturnType<typeof scriptedServer>> | undefined;
 /** Every start of a test, closed after it as its view would: none of them watches on into the next. */
@@ -35,6 +36,7 @@ afterEach(async () => {
     s.dispose();
   }
   vi.useRealTimers();
+  UnansweredStart.end();
   await server?.close();
   server = undefined;
   AppPlatform.setPlatformForTests(null);
@@ -173,6 +175,8 @@ describe('a start that gets no answer', () => {
     await vi.advanceTimersByTimeAsync(1);
     await until(() => start.state.startRoute !== undefined, 'a frame');
     expect(start.state.startRoute).toBe(route);
+    // on the stored session, the screens too wait no longer than that for what they kept
+    expect(UnansweredStart.limit).toBe(route === MAIN_ROUTE ? START_ANSWER_LIMIT_MS : null);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { NotLoginDialog } from './util/NotLoginDialog';
 import { PrefKeys } from './util/PrefKeys';
 import { Shells } from './util/Shells';
 import { SpUtils } from './util/SpUtils';
+import { UnansweredStart } from './util/unansweredStart';
 
 export const TOURIST_ROUTE = 0;
 export const MAIN_ROUTE = 1;
@@ -249,6 +250,8 @@ export class StartAppState extends ScreenState<State> {
           return this.decide(TOURIST_ROUTE);
         }
         this.decide(MAIN_ROUTE);
+        // Its screens take what they kept once a call of theirs goes this long unanswered too.
+        UnansweredStart.begin(START_ANSWER_LIMIT_MS);
         this.watchSession(check, first === undefined);
       })
       .catch((e: unknown) => {
@@ -322,6 +325,7 @@ export class StartAppState extends ScreenState<State> {
 
   private stopWatching(): void {
     if (!this.watching) return;
+    UnansweredStart.end();
     this.watching.signal?.cancel();
     this.watching.lost();
     this.watching = null;

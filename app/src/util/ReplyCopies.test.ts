@@ -7,8 +7,10 @@ import { envelope, scriptedServer } from '../test/httpServer';
 import { hangReplyStore } from '../test/hungStore';
 import { freshPrefs } from '../test/prefs';
 import { EmptyScreen, openScreen } from '../test/screens';
+import { resetSignalForTests, signalBackEvent } from './appEvents';
 import { DioUtil } from './DioUtil';
 import { ReplyCopies } from './ReplyCopies';
+import { UnansweredStart } from './unansweredStart';
 
 let answer: (res: ServerResponse) => void = () => {};
 let server: Awaited<ReturnType<typeof scriptedServer>>;
@@ -216,5 +218,59 @@ describe('around the request', () => {
     expect(await got).toMatchObject({ ok: false, reason: 'session' });
     await ReplyCopies.settled();
     expect((await (await replyStore()).usage()).copies).toBe(0);
+  });
+});
+
+describe('while the start got no answer for the stored session', () => {
+  afterEach(() => UnansweredStart.end());
+
+  it('a call unanswered past the limit hands back its copy; its late reply is kept and says the signal is back', async () => {
+    const screen = openScreen(new EmptyScreen());
+    answer = (res) => envelope(res, 200, { nickName: '旧' });
+    await ReplyCopies.call('/user/personal', screen);
+    await ReplyCopies.settled();
+    resetSignalForTests();
+    let signals = 0;
+    const sub = signalBackEvent.listen(() => signals++);
+    const held: ServerResponse[] = [];
+    answer = (res) => held.push(res);
+    UnansweredStart.begin(50);
+    try {
+      const started = Date.now();
+      const result = await ReplyCopies.call('/user/personal', screen);
+      expect(result).toMatchObject({
+        ok: false,
+        reason: 'transport',
+        copy: { reply: { data: { nickName: '旧' } } },
+      });
+      expect(Date.now() - started).toBeLessThan(5000);
+      // the answer comes after all: kept, and the screens showing copies are told
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      envelope(held[0], 200, { nickName: '新' });
+      await vi.waitFor(() => expect(signals).toBe(1));
+      expect(UnansweredStart.limit).toBeNull();
+      await ReplyCopies.settled();
+      answer = cut;
+      expect((await ReplyCopies.call('/user/personal', screen)).copy?.reply.data).toEqual({ nickName: '新' });
+    } finally {
+      sub.cancel();
+    }
+  });
+
+  it('a call without a copy waits for its reply as usual', async () => {
+    const screen = openScreen(new EmptyScreen());
+    const held: ServerResponse[] = [];
+    answer = (res) => held.push(res);
+    UnansweredStart.begin(20);
+    let ended = false;
+    const call = ReplyCopies.call('/user/current/info', screen).then((r) => {
+      ended = true;
+      return r;
+    });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 80));
+    expect(ended).toBe(false);
+    envelope(held[0], 200, { n: 1 });
+    expect(await call).toMatchObject({ ok: true });
   });
 });

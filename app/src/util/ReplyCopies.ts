@@ -1,10 +1,19 @@
 import { clearReplyStore, replyStore } from '../platform/ReplyStore';
 import { type ApiResponse, toApiResponse } from './ApiResponse';
+import { noteReply } from './appEvents';
 import { CommonUtils } from './CommonUtils';
-import { type CallOptions, type CallResult, DioUtil, formEncode, type Screen } from './DioUtil';
+import {
+  type CallOptions,
+  type CallResult,
+  DioUtil,
+  formEncode,
+  NETWORK_FAILED_TEXT,
+  type Screen,
+} from './DioUtil';
 import { asRecord } from './json';
 import { PrefKeys } from './PrefKeys';
 import { SpUtils } from './SpUtils';
+import { UnansweredStart } from './unansweredStart';
 
 /** A reply kept from an earlier visit, and when it came. */
 export interface SavedCopy {
@@ -142,6 +151,43 @@ async function readCopy(owner: string, request: string): Promise<SavedCopy | und
   }
 }
 
+/**
+ * While the start's session goes unanswered (UnansweredStart), a call with a copy that has no
+ * answer within the limit hands the copy back at once, as one without a reply. The call goes on:
+ * its reply, if one comes, is kept as the newer copy, and says the signal is back, so the screen
+ * reloads and shows it. Undefined when the call is to be awaited as usual.
+ */
+async function copyIfNoAnswer(
+  pending: Promise<CallResult>,
+  owner: string,
+  request: string,
+  project: number | undefined,
+): Promise<KeptResult | undefined> {
+  const limit = UnansweredStart.limit;
+  if (limit === null) return undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overdue = new Promise<null>((r) => {
+    timer = setTimeout(() => r(null), limit);
+  });
+  const first = await Promise.race([pending, overdue]);
+  clearTimeout(timer);
+  if (first !== null) return undefined;
+  const copy = await readCopy(owner, request);
+  if (!copy || owner !== copyOwner()) return undefined;
+  noteReply(false);
+  void pending.then((late) => {
+    if (late.ok && late.reply.code === 200 && owner === copyOwner())
+      keep(owner, request, late.reply, project);
+  });
+  return {
+    ok: false,
+    reason: 'transport',
+    text: NETWORK_FAILED_TEXT,
+    detail: `no answer within ${limit} ms`,
+    copy,
+  };
+}
+
 export const ReplyCopies = {
   /**
    * `DioUtil.call`, keeping a copy of every reply with code 200 once the screen drew it, and
@@ -152,13 +198,16 @@ export const ReplyCopies = {
     const owner = copyOwner();
     const request = requestKey(path, callOptions);
     let sent = false;
-    const result = await DioUtil.call(path, screen, {
+    const pending = DioUtil.call(path, screen, {
       ...callOptions,
       onSent: () => {
         sent = true;
         callOptions.onSent?.();
       },
     });
+    const early = owner === undefined ? undefined : await copyIfNoAnswer(pending, owner, request, project);
+    if (early) return early;
+    const result = await pending;
     if (owner === undefined || owner !== copyOwner()) return result;
     if (result.ok) {
       if (result.reply.code === 200) keep(owner, request, result.reply, project);
