@@ -107,6 +107,23 @@ function pageFor(root: string, backendUrl: string): (file: string) => Buffer {
   };
 }
 
+/**
+ * The test machine has no dialler or messages app: a tel: or sms: link the page follows would only
+ * open the browser's "open with" prompt, which holds every later tap. Such links are kept in
+ * `window.__externalLinks` instead, for the tests to read. Every context a test makes needs it.
+ */
+export async function guardExternalLinks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`
+    window.__externalLinks = [];
+    window.addEventListener('click', (e) => {
+      const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
+      if (!a || !/^(tel|sms):/.test(a.href)) return;
+      window.__externalLinks.push(a.href);
+      e.preventDefault();
+    }, true);
+  `);
+}
+
 /** Serves the built app (or another built page, `root`); conf/conf.properties points at the given backend. */
 export async function serveApp(
   backendUrl: string,
@@ -350,18 +367,7 @@ export async function setupE2E(
         },
         Object.entries(prefs).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]),
       );
-      // The test machine has no dialler or messages app: a tel: or sms: link the page follows would
-      // only open the browser's "open with" prompt, which holds every later tap. It is kept in
-      // `__externalLinks` instead, for the tests to read.
-      await context.addInitScript(`
-        window.__externalLinks = [];
-        window.addEventListener('click', (e) => {
-          const a = e.target instanceof Element ? e.target.closest('a[href]') : null;
-          if (!a || !/^(tel|sms):/.test(a.href)) return;
-          window.__externalLinks.push(a.href);
-          e.preventDefault();
-        }, true);
-      `);
+      await guardExternalLinks(context);
       const page = await context.newPage();
       countRequests(page);
       page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));

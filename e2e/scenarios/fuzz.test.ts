@@ -7,6 +7,7 @@ import {
   APP_VERSION,
   Backend,
   FORMAL_MOBILE,
+  guardExternalLinks,
   LOGIN_CODE,
   launchChromium,
   type PrefValue,
@@ -211,6 +212,7 @@ describe('screens under generated replies', () => {
             locale: 'zh-CN',
           });
           await context.addInitScript(MONITOR);
+          await guardExternalLinks(context);
           await context.addInitScript(
             (entries: [string, string][]) => {
               // Once per visit, and only in the app's own pages (not a blank page a link opened).
