@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './framework/NavigatorState';
 import { PageNames } from './pageNames';
 import { AppPlatform } from './platform/AppPlatform';
+import { mobileServicesWeb } from './platform/MobileServices';
 import { MemoryPreferences } from './platform/PreferenceStore';
 import { replyStore } from './platform/ReplyStore';
 import { MAIN_ROUTE, START_ANSWER_LIMIT_MS, StartAppState, TOURIST_ROUTE } from './StartAppState';
@@ -27,6 +28,7 @@ function newStart(nav = new NavigatorState(() => null)): StartAppState {
   return start;
 }
 beforeEach(async () => {
+  mobileServicesWeb.calls = [];
   resetSignalForTests();
   await ReplyCopies.clear();
 });
@@ -70,8 +72,11 @@ describe('the start screen', () => {
     ['a failure code outside the not-logged-in list', 500000, MAIN_ROUTE],
     ['401113', 401113, TOURIST_ROUTE],
     ['401102', 401102, TOURIST_ROUTE],
+    ['a not-logged-in code as text', '401114', TOURIST_ROUTE],
+    ['a reply without a code', undefined, MAIN_ROUTE],
+    ['a code that is no whole number', 401112.5, MAIN_ROUTE],
   ])('%s decides frame %i', async (_n, code, route) => {
-    server = await scriptedServer((_req, res) => envelope(res, code));
+    server = await scriptedServer((_req, res) => json(res, { code, message: '', data: null }));
     const result = await decide({ token: 't' });
     expect(result.route).toBe(route);
     // the check goes out as "get", with the token; the not-logged-in dialog never opens for it
@@ -204,6 +209,8 @@ describe('a start that gets no answer', () => {
     envelope(held[0].res, code, null, '登录已过期，请重新登录');
     if (ends) {
       await vi.waitFor(() => expect(nav.top.name).toBe(PageNames.notLogin));
+      // the push alias goes too, as for any not-logged-in reply in the session
+      expect(mobileServicesWeb.callsOf('deleteAlias')).toHaveLength(1);
       await vi.waitFor(() => expect(SpUtils.preferences.getString('token')).toBeUndefined());
       expect(SpUtils.preferences.getInt('userId')).toBeUndefined();
       await vi.waitFor(async () => expect((await (await replyStore()).usage()).copies).toBe(0));

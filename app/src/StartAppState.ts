@@ -1,5 +1,6 @@
 import { ScreenState } from './framework/ScreenState';
 import { AppPlatform } from './platform/AppPlatform';
+import { MobileServices } from './platform/MobileServices';
 import { isNotLoggedIn } from './util/ApiResponse';
 import {
   fetchLatestVersion,
@@ -298,6 +299,7 @@ export class StartAppState extends ScreenState<State> {
       if (verdict === 'notLoggedIn') {
         // the screens waiting for the signal would each meet the same answer, and its dialog
         events?.forgetSignalWaits();
+        void MobileServices.deleteAlias().catch(() => {});
         const message = result.ok ? result.reply.message : '';
         void NotLoginDialog(this, message, endStoredSession());
       }
