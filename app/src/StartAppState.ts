@@ -61,11 +61,11 @@ function storedToken(): string | undefined {
 }
 
 /** Asks the backend about the stored token. */
-function sendLoginCheck(screen: StartAppState | null, onSent?: () => void): LoginCheck {
+function sendLoginCheck(screen: StartAppState | null): LoginCheck {
   const overdue = limit();
   return {
     token: storedToken(),
-    result: DioUtil.call('/user/is/login', screen, { method: 'get', onSent }),
+    result: DioUtil.call('/user/is/login', screen, { method: 'get' }),
     overdue,
   };
 }
