@@ -39,6 +39,14 @@ export function findChromium(): string {
   throw new Error('no chromium found: install it or set CHROMIUM_PATH');
 }
 
+/**
+ * Nothing a test opens leaves the machine: every address but 127.0.0.1 (localhost too: `<-loopback>`
+ * drops Chromium's own exemption) goes to a proxy that is not there, so a followed web link, the App
+ * Store page or a picture host fails at once instead of reaching out. Cut in the browser's network
+ * stack rather than by a route of the test, so no request waits on a round trip to the test runner.
+ */
+const LOCAL_ONLY = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=<-loopback>;127.0.0.1'];
+
 /** `extraArgs`: further Chromium switches, for a caller that needs the browser set up otherwise. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
@@ -51,6 +59,7 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...LOCAL_ONLY,
       ...extraArgs,
     ],
   });

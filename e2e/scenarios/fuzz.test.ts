@@ -26,12 +26,6 @@ const SEED = Number(process.env.FUZZ_SEED) || Math.floor(Math.random() * 2 ** 31
 // back (12 were no faster than 6). FUZZ_WORKERS tunes it to another machine.
 const WORKERS = Number(process.env.FUZZ_WORKERS) || (TARGET > 1000 ? 8 : 2);
 const BROWSERS = Math.ceil(WORKERS / 2);
-/**
- * Nothing leaves the machine: every address but 127.0.0.1 (localhost too: `<-loopback>` drops
- * Chromium's own exemption) goes to a proxy that is not there. Cut in the browser's network stack
- * rather than by a route of the test, so no request waits on a round trip to the test runner.
- */
-const LOCAL_ONLY = ['--proxy-server=http://127.0.0.1:9', '--proxy-bypass-list=<-loopback>;127.0.0.1'];
 /** A screen may be without a word for a moment while it loads, never this long. */
 const BLANK_LIMIT_MS = 5000;
 
@@ -195,7 +189,7 @@ describe('screens under generated replies', () => {
       taps: 0,
     };
     const started = Date.now();
-    const browsers = await Promise.all(Array.from({ length: BROWSERS }, () => launchChromium(LOCAL_ONLY)));
+    const browsers = await Promise.all(Array.from({ length: BROWSERS }, () => launchChromium()));
     const worker = async (w: number) => {
       const random = prng(SEED + w * 7919);
       const browser = browsers[w % BROWSERS];
