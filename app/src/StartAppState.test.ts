@@ -49,7 +49,9 @@ afterEach(async () => {
 const realTimeout = globalThis.setTimeout;
 const pause = (ms: number) => new Promise((r) => realTimeout(r, ms));
 async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500 && !test(); i++) await pause(10);
+  // a busy machine may take seconds to transform a page's code the first time it is fetched
+  const end = Date.now() + 10_000;
+  while (!test() && Date.now() < end) await pause(10);
   if (!test()) throw new Error(`never came: ${what}`);
 }
 
