@@ -63,8 +63,8 @@ async function decide(store: Record<string, string | number> = {}) {
   });
   const start = newStart();
   await start.start();
-  for (let i = 0; i < 100 && start.state.startRoute === undefined; i++)
-    await new Promise((r) => setTimeout(r, 10));
+  // a not-logged-in answer first clears what was kept, whose code comes on first use
+  await until(() => start.state.startRoute !== undefined, 'a frame');
   return { route: start.state.startRoute, prefs };
 }
 
