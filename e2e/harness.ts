@@ -604,3 +604,24 @@ export async function openFromPersonal(page: Page, entry: string): Promise<void>
   await mainTab(page, '我的').click();
   await page.getByTestId('personal-page').getByRole('listitem').filter({ hasText: entry }).click();
 }
+
+/** The request keys the page's store holds (none when the store was never made). */
+export function keptRequests(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const known = await indexedDB.databases();
+    if (!known.some((d) => d.name === 'reply-copies')) return [];
+    return new Promise<string[]>((ok, fail) => {
+      const open = indexedDB.open('reply-copies');
+      open.onerror = () => fail(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const keys = db.transaction('copies').objectStore('copies').getAllKeys();
+        keys.onerror = () => fail(keys.error);
+        keys.onsuccess = () => {
+          db.close();
+          ok((keys.result as string[]).map((k) => k.split('\n')[1]));
+        };
+      };
+    });
+  });
+}

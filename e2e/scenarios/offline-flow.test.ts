@@ -5,6 +5,7 @@ import { PageNames } from '../../app/src/pageNames.ts';
 import {
   type E2E,
   FORMAL_MOBILE,
+  keptRequests,
   mainTab,
   onScreen,
   PURCHASE_ONLY_MOBILE,
@@ -18,27 +19,6 @@ import {
 
 const OFFLINE_WRITE = '网络不可用，请联网后重试';
 const SETTING_FAILED = '设置失败，请稍后再试';
-
-/** The request keys the page's store holds (none when the store was never made). */
-function keptRequests(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'reply-copies')) return [];
-    return new Promise<string[]>((ok, fail) => {
-      const open = indexedDB.open('reply-copies');
-      open.onerror = () => fail(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const keys = db.transaction('copies').objectStore('copies').getAllKeys();
-        keys.onerror = () => fail(keys.error);
-        keys.onsuccess = () => {
-          db.close();
-          ok((keys.result as string[]).map((k) => k.split('\n')[1]));
-        };
-      };
-    });
-  });
-}
 
 /** The banner texts possible for a copy saved between `from` and `to` (the browser runs in our time zone). */
 function bannersBetween(from: number, to: number): string[] {

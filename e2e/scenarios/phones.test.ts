@@ -40,7 +40,7 @@ describe('npm run phones', () => {
   let first: Record<string, string>;
 
   const phones = () =>
-    promisify(execFile)(process.execPath, [join(ROOT, 'scripts', 'phones.mjs')], {
+    promisify(execFile)(process.execPath, ['--import', 'tsx', join(ROOT, 'scripts', 'phones.mjs')], {
       cwd: ROOT,
       env: {
         ...process.env,

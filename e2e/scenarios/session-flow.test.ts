@@ -3,28 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, onScreen, route, setupE2E, until } from '../harness.ts';
-
-/** The request keys the page's store of kept replies holds (none when it was never made). */
-function keptRequests(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const known = await indexedDB.databases();
-    if (!known.some((d) => d.name === 'reply-copies')) return [];
-    return new Promise<string[]>((ok, fail) => {
-      const open = indexedDB.open('reply-copies');
-      open.onerror = () => fail(open.error);
-      open.onsuccess = () => {
-        const db = open.result;
-        const keys = db.transaction('copies').objectStore('copies').getAllKeys();
-        keys.onerror = () => fail(keys.error);
-        keys.onsuccess = () => {
-          db.close();
-          ok((keys.result as string[]).map((k) => k.split('\n')[1]));
-        };
-      };
-    });
-  });
-}
+import { type E2E, keptRequests, onScreen, route, setupE2E, until } from '../harness.ts';
 
 /** A finger pulling the list down from its top. */
 async function pullDown(page: Page, scroller: Locator): Promise<void> {
