@@ -625,3 +625,12 @@ export function keptRequests(page: Page): Promise<string[]> {
     });
   });
 }
+
+/** A push arrives, as the phone's push service hands it over: the main frame refreshes its counters. */
+export function deliverPush(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __vantorel: { mobileServices: { deliverPush: () => void } } }
+    ).__vantorel.mobileServices.deliverPush(),
+  );
+}

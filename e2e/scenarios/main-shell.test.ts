@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { pushMessages } from '../../server/src/push.ts';
 import {
+  deliverPush,
   type E2E,
   FORMAL_MOBILE,
   PURCHASE_ONLY_MOBILE,
@@ -20,14 +21,6 @@ const tileLabels = (page: Page) => page.getByTestId('home-tile').allInnerTexts()
 const mainTab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 const selectedMainTab = (page: Page) => page.getByTestId('main-shell').getAttribute('data-tab');
 const projectDot = (page: Page) => mainTab(page, '项目').getByTestId('red-dot');
-
-function deliverPush(page: Page) {
-  return page.evaluate(() =>
-    (
-      window as unknown as { __vantorel: { mobileServices: { deliverPush: () => void } } }
-    ).__vantorel.mobileServices.deliverPush(),
-  );
-}
 
 async function shownIcons(page: Page): Promise<string[]> {
   return page.locator('.bottom-tab img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));

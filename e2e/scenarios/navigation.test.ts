@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, route, settled, setupE2E } from '../harness.ts';
+import { deliverPush, type E2E, route, settled, setupE2E } from '../harness.ts';
 
 describe('the back key and an expired session', () => {
   let e: E2E;
@@ -39,11 +39,7 @@ describe('the back key and an expired session', () => {
     e.backend.db
       .prepare('UPDATE tokens SET expires_at = 0 WHERE hash = ?')
       .run(createHash('sha256').update(String(session.token)).digest('hex'));
-    await page.evaluate(() =>
-      (
-        window as unknown as { __vantorel: { mobileServices: { deliverPush(): void } } }
-      ).__vantorel.mobileServices.deliverPush(),
-    );
+    await deliverPush(page);
 
     const dialog = route(page, PageNames.notLogin);
     await dialog.getByText('登录已过期，请重新登录').waitFor();

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, keptRequests, onScreen, route, setupE2E, until } from '../harness.ts';
+import { deliverPush, type E2E, keptRequests, onScreen, route, setupE2E, until } from '../harness.ts';
 
 /** A finger pulling the list down from its top. */
 async function pullDown(page: Page, scroller: Locator): Promise<void> {
@@ -58,11 +58,7 @@ describe('sessions and the kept replies', () => {
       .prepare('UPDATE tokens SET expires_at = 0 WHERE hash = ?')
       .run(createHash('sha256').update(String(session.token)).digest('hex'));
     // the next call of the main frame meets the ended session
-    await page.evaluate(() =>
-      (
-        window as unknown as { __vantorel: { mobileServices: { deliverPush(): void } } }
-      ).__vantorel.mobileServices.deliverPush(),
-    );
+    await deliverPush(page);
     const dialog = route(page, PageNames.notLogin);
     await onScreen(dialog.getByText('确定'));
     await dialog.getByText('确定').tap();

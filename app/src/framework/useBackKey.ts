@@ -17,3 +17,19 @@ export function useBackKey(handler: () => void): void {
     return () => nav.setBackHandler(key, null);
   }, [nav, key]);
 }
+
+/**
+ * A page that may hold unsaved work: the back arrow (the returned function) and the back key
+ * close it only once `mayLeave` agrees.
+ */
+export function useGuardedLeave(mayLeave: () => Promise<boolean>): () => void {
+  const nav = useContext(NavigatorContext);
+  const key = useRouteKey();
+  const leave = () => {
+    void mayLeave().then((ok) => {
+      if (ok) nav?.remove(key);
+    });
+  };
+  useBackKey(leave);
+  return leave;
+}

@@ -1,10 +1,7 @@
 import { Button } from 'antd-mobile';
 import { LikeOutline } from 'antd-mobile-icons';
-import { useContext } from 'react';
-import { NavigatorContext } from '../framework/NavigatorContext';
-import { useRouteKey } from '../framework/RouteContext';
 import { TitleBar } from '../framework/TitleBar';
-import { useBackKey } from '../framework/useBackKey';
+import { useGuardedLeave } from '../framework/useBackKey';
 import { useScreenState } from '../framework/useScreenState';
 import { IOS_PLATFORM, NO_PLATFORM } from '../util/appVersion';
 import { CheckUpdatePage, UP_TO_DATE_TEXT } from './CheckUpdatePage';
@@ -13,14 +10,7 @@ import './version-pages.css';
 /** "检测更新": the newest version, and the button to get it. */
 export function CheckUpdateVersion() {
   const screen = useScreenState(() => new CheckUpdatePage());
-  const nav = useContext(NavigatorContext);
-  const key = useRouteKey();
-  const leave = () => {
-    void screen.mayLeave().then((ok) => {
-      if (ok) nav?.remove(key);
-    });
-  };
-  useBackKey(leave);
+  const leave = useGuardedLeave(() => screen.mayLeave());
   const s = screen.state;
   const title = (
     <>

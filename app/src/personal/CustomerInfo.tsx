@@ -1,10 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons';
-import { useContext } from 'react';
-import { NavigatorContext } from '../framework/NavigatorContext';
 import { OfflineBanner } from '../framework/OfflineBanner';
-import { useRouteKey } from '../framework/RouteContext';
 import { TitleBar } from '../framework/TitleBar';
-import { useBackKey } from '../framework/useBackKey';
+import { useGuardedLeave } from '../framework/useBackKey';
 import { useScreenState } from '../framework/useScreenState';
 import { BRAND } from '../util/ColorsUtil';
 import { CustomerInfoPage, ROW_PHONE, ROW_REGION, ROW_WEB } from './CustomerInfoPage';
@@ -58,15 +55,8 @@ function Row({
 /** The user's company: name, region, telephone and web address; the last three can be changed. */
 export function CustomerInfo() {
   const screen = useScreenState(() => new CustomerInfoPage());
-  const nav = useContext(NavigatorContext);
-  const key = useRouteKey();
   // The back arrow and the back key ask first when a change was not saved.
-  const leave = () => {
-    void screen.mayLeave().then((ok) => {
-      if (ok) nav?.remove(key);
-    });
-  };
-  useBackKey(leave);
+  const leave = useGuardedLeave(() => screen.mayLeave());
   const s = screen.state;
   return (
     <div className="personal-sub" data-testid="customer-info">
