@@ -71,6 +71,8 @@ async function main() {
     await page.getByTestId('main-shell').waitFor();
     await page.evaluate(NAME_HELPER);
     await page.getByRole('tab', { name: '搜索' }).click();
+    // the search tab's code may still be coming
+    await page.locator('input[aria-label="发布日期"]').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
