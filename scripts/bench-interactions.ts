@@ -7,7 +7,8 @@
 // 300 row taps and back arrows (without throttling: a heap does not depend on the CPU's speed), the
 // JS heap and the document's nodes after a garbage collection at 0, 100, 200 and 300 cycles. The
 // load average before and after says how busy the machine was: figures from a shared machine are
-// provisional.
+// provisional. (About a hundred DOM nodes more after the first cycles are the last project page
+// closed: the browser's event handler holds the back arrow last touched until the next touch.)
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -417,9 +418,14 @@ async function main() {
   console.log(
     `\nLong session: ${CYCLES} cycles of row tap / back arrow (no throttling), after a garbage collection`,
   );
-  console.log('| cycles | JS heap | DOM nodes |');
-  console.log('|---|---|---|');
-  for (const { at, s } of samples) console.log(`| ${at} | ${s.heapMb.toFixed(2)} MB | ${s.nodes} |`);
+  console.log('| cycles | JS heap | since the sample before | DOM nodes |');
+  console.log('|---|---|---|---|');
+  for (const [k, { at, s }] of samples.entries()) {
+    const step = k
+      ? `${(s.heapMb - samples[k - 1].s.heapMb >= 0 ? '+' : '') + (s.heapMb - samples[k - 1].s.heapMb).toFixed(3)} MB`
+      : '';
+    console.log(`| ${at} | ${s.heapMb.toFixed(2)} MB | ${step} | ${s.nodes} |`);
+  }
   const at = (n: number) => samples.find((x) => x.at === n)?.s;
   const s100 = at(100);
   const last = samples[samples.length - 1];
