@@ -8,7 +8,7 @@ import {
   replyStore,
   resetReplyStoreForTests,
 } from './ReplyStore';
-import { DB_NAME, openReplyStore } from './replyStoreIdb';
+import { DB_NAME, deleteReplyStore, openReplyStore } from './replyStoreIdb';
 
 /** A little over the limit, for the timers and the turns of the event loop around it. */
 const LIMIT = REPLY_STORE_TIME_LIMIT_MS + 300;
@@ -119,5 +119,18 @@ describe('the database as it was before owner generations', () => {
     await raw.put({ user: '1:1', request: 'r', text: '{}', savedAt: 5 });
     raw.close();
     expect(await (await replyStore()).get('1:1', 'r')).toEqual({ text: '{}', savedAt: 5 });
+  });
+});
+
+describe('a database another tab deletes', () => {
+  it('is opened anew on the next use, not left closed', async () => {
+    const store = await replyStore();
+    await store.put({ user: '1:1', request: 'r', text: '{}', savedAt: 1 });
+    // Another tab's logout deletes the database under this one's open connection.
+    await deleteReplyStore();
+    const next = await replyStore();
+    expect(await next.get('1:1', 'r')).toBeUndefined();
+    await next.put({ user: '1:1', request: 'r', text: '"again"', savedAt: 2 });
+    expect(await next.get('1:1', 'r')).toEqual({ text: '"again"', savedAt: 2 });
   });
 });

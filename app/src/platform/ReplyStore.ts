@@ -110,7 +110,10 @@ function openDatabase(): Promise<ReplyDatabase> {
   if (opening) return opening;
   const started = (async () => {
     const { openReplyStore } = await import('./replyStoreIdb');
-    const db = await openReplyStore();
+    // Closed for another tab's deletion (its logout): the next use opens the database anew.
+    const db = await openReplyStore(undefined, () => {
+      if (opening === started) opening = null;
+    });
     const generation = readGeneration();
     if (generation.sweep) {
       try {

@@ -89,11 +89,13 @@ export async function deleteReplyStore(name = DB_NAME): Promise<void> {
   if (blocked) throw new Error('the database was held open elsewhere');
 }
 
-export async function openReplyStore(name = DB_NAME): Promise<ReplyDatabase> {
+/** `onClosed`: the connection was closed for another tab that deletes or upgrades the database. */
+export async function openReplyStore(name = DB_NAME, onClosed?: () => void): Promise<ReplyDatabase> {
   const db = await openDB<CopiesDb>(name, 1, {
     // Another tab deleting the database (its logout) must not wait for this one.
     blocking() {
       db.close();
+      onClosed?.();
     },
     upgrade(d) {
       const copies = d.createObjectStore('copies', { keyPath: 'key' });
