@@ -634,3 +634,22 @@ export function deliverPush(page: Page): Promise<void> {
     ).__vantorel.mobileServices.deliverPush(),
   );
 }
+
+/**
+ * A finger pulling `scroller` down by 300 px, as the pull-down gesture reads touches: from 30 px
+ * below the top of the list scrolled to its start, or from `at` (a fraction of its height).
+ */
+export async function pullDown(page: Page, scroller: Locator, at?: number): Promise<void> {
+  if (at === undefined) await scroller.evaluate((el) => el.scrollTo(0, 0));
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + (at === undefined ? 30 : box.height * at);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -7,29 +7,12 @@ import {
   FORMAL_MOBILE,
   mainTab,
   openFromPersonal,
+  pullDown,
   route,
   settled,
   setupE2E,
   until,
 } from '../harness.ts';
-
-/**
- * A finger pulling down from `at` (a fraction of the scroller's height, from its top), as the
- * pull-down gesture reads touches.
- */
-async function pullFrom(page: Page, scroller: Locator, at: number): Promise<void> {
-  const box = await scroller.boundingBox();
-  assert.ok(box, 'the list is on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * at;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Counts the requests the page sends to `path`. */
 function counter(page: Page, path: string): () => number {
@@ -102,7 +85,7 @@ describe('pull-down lists with few rows or none', () => {
       await e.shot(page, `lists-empty-${name.replaceAll(' ', '-')}`);
       const before = sent();
       // Well below the status row, where only the list's empty area is.
-      await pullFrom(page, scroller, 0.6);
+      await pullDown(page, scroller, 0.6);
       await until(() => sent() > before);
       // Held sideways it still says so, clear of the status row.
       await page.setViewportSize({ width: 844, height: 390 });

@@ -9,6 +9,7 @@ import {
   mainTab,
   onScreen,
   PURCHASE_ONLY_MOBILE,
+  pullDown,
   readPref,
   route,
   settled,
@@ -31,22 +32,6 @@ function bannersBetween(from: number, to: number): string[] {
     );
   }
   return [...out];
-}
-
-/** A finger pulling the list down from its top, as the pull-down gesture reads it. */
-async function pullDown(page: Page, scroller: Locator): Promise<void> {
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const box = await scroller.boundingBox();
-  assert.ok(box, 'the list is on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const tap = (where: Locator) => where.tap();

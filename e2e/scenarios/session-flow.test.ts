@@ -1,25 +1,18 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { deliverPush, type E2E, keptRequests, onScreen, route, setupE2E, until } from '../harness.ts';
-
-/** A finger pulling the list down from its top. */
-async function pullDown(page: Page, scroller: Locator): Promise<void> {
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-  const box = await scroller.boundingBox();
-  assert.ok(box, 'the list is on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import {
+  deliverPush,
+  type E2E,
+  keptRequests,
+  onScreen,
+  pullDown,
+  route,
+  setupE2E,
+  until,
+} from '../harness.ts';
 
 const homeListKept = (page: Page) =>
   until(async () => (await keptRequests(page)).some((k) => k.startsWith('POST /project/list?')));
