@@ -92,11 +92,25 @@ async function openPage<M, T = unknown>(
   render: (m: M) => ReactNode,
   watch: OpenWatch = {},
 ): Promise<T | undefined> {
+  return openBuiltPage(from, name, load, (m) => () => render(m), watch);
+}
+
+/**
+ * `openPage` for a page that starts work before its first render: `build` runs once the push is
+ * certain, just before it, and gives what renders the page.
+ */
+async function openBuiltPage<M, T = unknown>(
+  from: From,
+  name: PageName,
+  load: () => Promise<M>,
+  build: (m: M) => () => ReactNode,
+  watch: OpenWatch = {},
+): Promise<T | undefined> {
   const m = await loadOrSay(name, load);
   if (m === undefined) return undefined;
   if (watch.wanted && !watch.wanted()) return undefined;
   if (!('navigator' in from ? from.navigator : from)) return undefined;
-  const closed = CommonUtils.open<T>(from, () => render(m), name);
+  const closed = CommonUtils.open<T>(from, build(m), name);
   watch.pushed?.();
   return closed;
 }
@@ -131,18 +145,27 @@ export const Pages = {
     watch?: OpenWatch,
     historyVersion?: number,
   ): Promise<unknown> {
-    return openPage(
+    return openBuiltPage(
       from,
       PageNames.projectDetail,
       ahead.projectDetail,
-      ({ ProjectDetail }) => (
-        <ProjectDetail
-          projectId={projectId}
-          favoriteId={favoriteId}
-          index={index}
-          historyVersion={historyVersion}
-        />
-      ),
+      ({ ProjectDetail, prepareProjectDetail }) => {
+        // Made when the page is first drawn, right before its own components run: the header's
+        // request is out before the page's first frame is built, not after it.
+        let prepared: ReturnType<typeof prepareProjectDetail> | undefined;
+        return () => {
+          prepared ??= prepareProjectDetail(projectId, favoriteId, index);
+          return (
+            <ProjectDetail
+              projectId={projectId}
+              favoriteId={favoriteId}
+              index={index}
+              historyVersion={historyVersion}
+              prepared={prepared}
+            />
+          );
+        };
+      },
       watch,
     );
   },

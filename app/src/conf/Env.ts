@@ -36,14 +36,21 @@ let loadAsset: AssetLoader = fetchAsset;
  * read that failed is forgotten, so a start without a network reads it once one is there.
  */
 let fileText: Promise<string> | null = null;
+/** The same text once it has come, so a call can be built without waiting a turn for it. */
+let fileRead: string | null = null;
 
 function readFile(): Promise<string> {
   if (fileText) return fileText;
   const reading = loadAsset(CONF_ASSET);
   fileText = reading;
-  reading.catch(() => {
-    if (fileText === reading) fileText = null;
-  });
+  reading.then(
+    (text) => {
+      if (fileText === reading) fileRead = text;
+    },
+    () => {
+      if (fileText === reading) fileText = null;
+    },
+  );
   return reading;
 }
 
@@ -76,9 +83,18 @@ export const Env = {
     return parseProperties(await readFile());
   },
 
+  /**
+   * The same record at once, when the file has already been read; undefined until then. A tap's
+   * request is then sent in the tap's own task, before the frame the tap changes is rendered.
+   */
+  envConfigNow(): EnvConfig | undefined {
+    return fileRead === null ? undefined : parseProperties(fileRead);
+  },
+
   /** Tests: read the file through `loader` (the real fetch when null), from the next call on. */
   setAssetLoaderForTests(loader: AssetLoader | null): void {
     loadAsset = loader ?? fetchAsset;
     fileText = null;
+    fileRead = null;
   },
 };

@@ -22,11 +22,37 @@ interface Props {
   index?: number | null;
   /** The version number when an earlier version was opened from the history list. */
   historyVersion?: number | undefined;
+  /** The page's state when the opener made it ahead of the first render (its header already asked for). */
+  prepared?: ProjectDetailPage | undefined;
+}
+
+/**
+ * The state of a project page about to be pushed, its header's request already sent: the request
+ * travels while the page's first frame is built, rather than after it.
+ */
+export function prepareProjectDetail(
+  projectId: number,
+  favoriteId: number | null | undefined,
+  index: number | null | undefined,
+): ProjectDetailPage {
+  const screen = new ProjectDetailPage(projectId, favoriteId, index);
+  screen.sendHeaderRequest();
+  return screen;
+}
+
+// A prepared state serves one mounting: a page built again starts afresh rather than take a state
+// whose screen was already closed.
+const claimed = new WeakSet<ProjectDetailPage>();
+
+function claim(prepared: ProjectDetailPage | undefined): ProjectDetailPage | undefined {
+  if (!prepared || claimed.has(prepared)) return undefined;
+  claimed.add(prepared);
+  return prepared;
 }
 
 /** One project: name and address over the four tabs, and the menu with its actions. */
-export function ProjectDetail({ projectId, favoriteId, index, historyVersion }: Props) {
-  const screen = useScreenState(() => new ProjectDetailPage(projectId, favoriteId, index));
+export function ProjectDetail({ projectId, favoriteId, index, historyVersion, prepared }: Props) {
+  const screen = useScreenState(() => claim(prepared) ?? new ProjectDetailPage(projectId, favoriteId, index));
   const [tab, setTab] = useState(0);
   // A tab is built the first time it is shown and then kept, so each loads once.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));

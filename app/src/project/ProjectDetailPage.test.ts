@@ -158,6 +158,18 @@ describe('detail header', () => {
     });
   });
 
+  it('a header asked for before the page is drawn goes out at once; the opening takes its answer', async () => {
+    await serve(() => [200, { projectName: '某某项目', address: '南京市' }]);
+    const screen = new ProjectDetailPage(9, null, null);
+    screen.sendHeaderRequest();
+    screen.sendHeaderRequest();
+    await vi.waitFor(() => expect(server?.seen).toHaveLength(1));
+    attached(screen);
+    await screen.getName();
+    expect(server?.seen.map((r) => r.url)).toEqual(['/project/name/9']);
+    expect(screen.state).toMatchObject({ projectName: '某某项目', address: '南京市', header: 'shown' });
+  });
+
   it('a reply with ill-typed keys leaves the header empty', async () => {
     await serve(() => [200, { projectName: { a: 1 }, address: null, pid: 'x', collectLatestPrj: 'yes' }]);
     const { screen } = attached(new ProjectDetailPage(9, null, null));

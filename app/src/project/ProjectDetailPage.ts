@@ -7,7 +7,7 @@ import { refusalText } from '../util/ApiResponse';
 import { favouriteEvent, reloadWhenSignalBack, stopWaitingForSignal } from '../util/appEvents';
 import { logFailure } from '../util/errorText';
 import { asBool, asInt, asRecord, asText } from '../util/json';
-import { type OfflineFields, ReplyCopies } from '../util/ReplyCopies';
+import { type KeptResult, type OfflineFields, ReplyCopies } from '../util/ReplyCopies';
 import { rereadAfterNextReply } from '../util/uncertainWrite';
 import { readFavouriteId, toggleFavourite } from './favouriteToggle';
 
@@ -64,10 +64,28 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
     return typeof this.index === 'number' && Number.isInteger(this.index) && this.index >= 0;
   }
 
+  /** The header's call when it was sent before the page was first drawn, until `getName` takes it. */
+  private headerSent: Promise<KeptResult> | null = null;
+
+  private headerCall(): Promise<KeptResult> {
+    return ReplyCopies.call(`/project/name/${this.projectId}`, this, { project: this.projectId });
+  }
+
+  /**
+   * Sends the header's request now, before the page is drawn: drawing the page's first frame
+   * takes about as long as the answer, so the two overlap. The opening's `getName` takes it.
+   */
+  sendHeaderRequest(): void {
+    if (this.headerSent) return;
+    this.headerSent = this.headerCall();
+    // `getName` sees how it ended; a page never mounted leaves the ending to no one
+    this.headerSent.catch(() => {});
+  }
+
   async getName(): Promise<void> {
-    const result = await ReplyCopies.call(`/project/name/${this.projectId}`, this, {
-      project: this.projectId,
-    });
+    const call = this.headerSent ?? this.headerCall();
+    this.headerSent = null;
+    const result = await call;
     if (!result.ok) {
       if (result.reason === 'session') return;
       logFailure('', result.detail);

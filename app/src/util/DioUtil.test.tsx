@@ -88,6 +88,18 @@ describe('what goes out', () => {
     expect(reads).toBe(1);
   });
 
+  it('once the configuration has been read, a call is on its way before its caller goes on', async () => {
+    await freshPrefs({ token: 't' });
+    await run('/a', null);
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const call = DioUtil.call('/b', null);
+    // no turn in between: a tap's request leaves before the frame the tap changes is rendered
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(String(fetches.mock.calls[0][0])).toMatch(/\/b$/);
+    await call;
+    expect(server.seen.map((r) => r.url)).toEqual(['/a', '/b']);
+  });
+
   it('leaves a parameter whose name is not in the path out of the path', async () => {
     await freshPrefs();
     await run('/user/message/get', null, { parameters: { id: 1 } });

@@ -1,4 +1,5 @@
 import { ConfigUnreachableError, Env } from '../conf/Env';
+import type { EnvConfig } from '../conf/EnvConfig';
 import type { ScreenState } from '../framework/ScreenState';
 import { MobileServices } from '../platform/MobileServices';
 import { type ApiResponse, isNotLoggedIn, toApiResponse } from './ApiResponse';
@@ -86,6 +87,24 @@ type CallEndedHandler = (result: CallResult, screen: Screen) => void;
 const callEndedHandlers = new Set<CallEndedHandler>();
 
 let cached: (HttpClient & { session: Session }) | null = null;
+
+function buildClient(
+  config: EnvConfig,
+  headers: Record<string, string | undefined>,
+  session: Session,
+): HttpClient & { session: Session } {
+  const sent: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) if (v !== undefined && v !== null) sent[k] = v;
+  const client = {
+    baseUrl: config.appDomain,
+    headers: sent,
+    connectTimeout: DioUtil.connectTimeout,
+    receiveTimeout: DioUtil.receiveTimeout,
+    session,
+  };
+  if (isCurrent(session)) cached = client;
+  return client;
+}
 
 function dropClient(): void {
   cached = null;
@@ -206,7 +225,8 @@ async function callOnce(path: string, screen: Screen, options: CallOptions): Pro
   const session = currentSession();
   let client: HttpClient;
   try {
-    client = await DioUtil.createInstance({ Authorization: session.token });
+    const headers = { Authorization: session.token };
+    client = DioUtil.instanceNow(headers) ?? (await DioUtil.createInstance(headers));
   } catch (e) {
     // Without a network in a browser the configuration cannot be fetched either: no reply.
     if (!isCurrent(session)) return SESSION_ENDED;
@@ -245,21 +265,22 @@ export const DioUtil = {
    * configuration was read is handed to its call (which then drops itself) but never cached.
    */
   async createInstance(headers: Record<string, string | undefined>): Promise<HttpClient> {
+    const ready = DioUtil.instanceNow(headers);
+    if (ready) return ready;
+    const session = currentSession();
+    return buildClient(await Env.envConfig(), headers, session);
+  },
+
+  /**
+   * `createInstance` without waiting: the client when the configuration has already been read,
+   * else undefined. A call made from a tap then goes out before the tap's frame is rendered.
+   */
+  instanceNow(headers: Record<string, string | undefined>): HttpClient | undefined {
     const session = currentSession();
     if (cached && cached.session.lost === session.lost && cached.session.token === session.token)
       return cached;
-    const config = await Env.envConfig();
-    const sent: Record<string, string> = {};
-    for (const [k, v] of Object.entries(headers)) if (v !== undefined && v !== null) sent[k] = v;
-    const client = {
-      baseUrl: config.appDomain,
-      headers: sent,
-      connectTimeout: DioUtil.connectTimeout,
-      receiveTimeout: DioUtil.receiveTimeout,
-      session,
-    };
-    if (isCurrent(session)) cached = client;
-    return client;
+    const config = Env.envConfigNow();
+    return config && buildClient(config, headers, session);
   },
 
   /**
