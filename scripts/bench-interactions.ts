@@ -5,9 +5,14 @@
 // with a stored login (RUNS, 5); in each, a bare page whose tap swaps a div's text is timed the same
 // way (the floor of this machine, taken before and after the app's taps). Then the long session:
 // 300 row taps and back arrows (without throttling: a heap does not depend on the CPU's speed), the
-// JS heap and the document's nodes after a garbage collection at 0, 100, 200 and 300 cycles. The
+// JS heap and the document's nodes after a garbage collection at 0, 100, 200 and 300 cycles, and
+// of the heap the engine's compiled code (a heap snapshot's "code" nodes) beside the rest: the code
+// grows while the engine compiles more of the app's hot functions, and settles after some 600
+// cycles; the rest is what the app's objects hold. What the browser keeps for this script's tools
+// (the network records of the requests it counts, console messages, the resource timings, capped
+// at 250) lives outside the JS heap and is in neither figure. The
 // load average before and after says how busy the machine was: figures from a shared machine are
-// provisional. (About a hundred DOM nodes more after the first cycles are the last project page
+// provisional; DIST names another build to measure. (About a hundred DOM nodes more after the first cycles are the last project page
 // closed: the browser's event handler holds the back arrow last touched until the next touch.)
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
@@ -17,6 +22,8 @@ import { type E2E, serveApp, settled, setupE2E } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const CYCLES = Number(process.env.CYCLES ?? 300);
+// another build to measure (a before beside an after); app/dist when unset
+const DIST = process.env.DIST ? resolve(process.env.DIST) : undefined;
 const FLOOR_DIR = resolve(import.meta.dirname, 'bench-tap-floor');
 const FRAME_MS = 1000 / 60;
 const TABS = ['首页', '项目', '搜索', '收藏', '我的'];
@@ -203,10 +210,41 @@ async function rowTitle(page: Page, index: number): Promise<string> {
 
 interface Sample {
   heapMb: number;
+  /** Of the heap, the engine's compiled code (machine code and its tables). */
+  codeMb: number;
   nodes: number;
 }
 
-/** The JS heap and the document's nodes after a full garbage collection. */
+/**
+ * The engine's compiled code in the page's JS heap: the nodes a heap snapshot types "code". The
+ * engine compiles a function again, faster, each time it has run often enough, so over the first
+ * few hundred cycles this part grows while the app keeps nothing more; it settles (about 600
+ * cycles here) rather than growing for good. The rest of the heap is what the app's objects hold.
+ */
+async function compiledCodeMb(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (snapshot.nodes[i + type] === code) bytes += snapshot.nodes[i + size];
+  return bytes / 1024 / 1024;
+}
+
+/** The JS heap, its compiled code and the document's nodes after a full garbage collection. */
 async function sample(cdp: CDPSession): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -214,7 +252,9 @@ async function sample(cdp: CDPSession): Promise<Sample> {
     metrics: { name: string; value: number }[];
   };
   const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? Number.NaN;
-  return { heapMb: m('JSHeapUsedSize') / 1024 / 1024, nodes: m('Nodes') };
+  // read after the figures above: a snapshot is taken after a collection of its own
+  const codeMb = await compiledCodeMb(cdp);
+  return { heapMb: m('JSHeapUsedSize') / 1024 / 1024, codeMb, nodes: m('Nodes') };
 }
 
 const rowSelector = (i: number) => `${LIST} [data-testid="project-row"][data-index="${i}"]`;
@@ -267,7 +307,8 @@ const describeLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(', ');
 async function main() {
   const before = loadavg();
   console.log(`Load average before: ${describeLoad(before)} (1, 5, 15 min)`);
-  const e = await setupE2E();
+  const e = await setupE2E(DIST ? { dist: DIST } : {});
+  if (DIST) console.log(`build measured: ${DIST}`);
   const floor = await serveApp(e.backend.url, undefined, FLOOR_DIR);
   const f: Figures = {};
   const floors: number[] = [];
@@ -418,13 +459,18 @@ async function main() {
   console.log(
     `\nLong session: ${CYCLES} cycles of row tap / back arrow (no throttling), after a garbage collection`,
   );
-  console.log('| cycles | JS heap | since the sample before | DOM nodes |');
-  console.log('|---|---|---|---|');
+  console.log(
+    '| cycles | JS heap | since the sample before | of it compiled code | the rest | the rest since before | DOM nodes |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  const signed = (mb: number) => `${(mb >= 0 ? '+' : '') + mb.toFixed(3)} MB`;
   for (const [k, { at, s }] of samples.entries()) {
-    const step = k
-      ? `${(s.heapMb - samples[k - 1].s.heapMb >= 0 ? '+' : '') + (s.heapMb - samples[k - 1].s.heapMb).toFixed(3)} MB`
-      : '';
-    console.log(`| ${at} | ${s.heapMb.toFixed(2)} MB | ${step} | ${s.nodes} |`);
+    const before = k ? samples[k - 1].s : undefined;
+    const step = before ? signed(s.heapMb - before.heapMb) : '';
+    const restStep = before ? signed(s.heapMb - s.codeMb - (before.heapMb - before.codeMb)) : '';
+    console.log(
+      `| ${at} | ${s.heapMb.toFixed(2)} MB | ${step} | ${s.codeMb.toFixed(2)} MB | ${(s.heapMb - s.codeMb).toFixed(2)} MB | ${restStep} | ${s.nodes} |`,
+    );
   }
   const at = (n: number) => samples.find((x) => x.at === n)?.s;
   const s100 = at(100);
@@ -434,6 +480,12 @@ async function main() {
     const first = ((s100.heapMb - samples[0].s.heapMb) / 100) * 100;
     console.log(
       `heap growth: ${first.toFixed(2)} MB in the first 100 cycles; ${per100.toFixed(3)} MB per 100 from cycle 100 to ${last.at} (target <= 0.05 MB per 100: ${per100 <= 0.05 ? 'yes' : 'NO'})`,
+    );
+    const rest = (x: Sample) => x.heapMb - x.codeMb;
+    const restPer100 = ((rest(last.s) - rest(s100)) / (last.at - 100)) * 100;
+    const codePer100 = ((last.s.codeMb - s100.codeMb) / (last.at - 100)) * 100;
+    console.log(
+      `of it, from cycle 100 to ${last.at}: compiled code ${codePer100.toFixed(3)} MB per 100 (the engine compiling the app's hot functions again, which settles), the rest ${restPer100.toFixed(3)} MB per 100 (<= 0.05: ${restPer100 <= 0.05 ? 'yes' : 'NO'})`,
     );
   }
   console.log(`\nLoad average after: ${describeLoad(after)} (before: ${describeLoad(before)})`);
