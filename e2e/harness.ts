@@ -653,3 +653,12 @@ export async function pullDown(page: Page, scroller: Locator, at?: number): Prom
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger's tap (a press and a release) at the centre of what a user aims at, once the page has come to rest. */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  await target.first().scrollIntoViewIfNeeded();
+  await settled(page);
+  const box = await (await onScreen(target)).boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, onScreen, route, settled, setupE2E, shownRoute, until } from '../harness.ts';
+import { type E2E, fingerTap, route, settled, setupE2E, shownRoute, until } from '../harness.ts';
 
 interface Hooks {
   __vantorel: {
@@ -13,14 +13,6 @@ interface Hooks {
   __webShare?: { shared: unknown[]; answer: 'ok' | 'cancel' | 'fail' };
   /** The tel: and sms: links the page asked the browser to follow (kept by the harness). */
   __externalLinks: string[];
-}
-
-async function tap(page: Page, target: Locator) {
-  await target.first().scrollIntoViewIfNeeded();
-  await settled(page);
-  const box = await (await onScreen(target)).boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A Web Share the page can use, as a phone browser offers it; Chromium on Linux has none. */
@@ -47,10 +39,10 @@ describe('the plain browser shares and opens links as a browser does', () => {
   after(() => e.close());
 
   async function openDetail(page: Page) {
-    await tap(page, page.getByRole('tab', { name: '项目', exact: true }));
+    await fingerTap(page, page.getByRole('tab', { name: '项目', exact: true }));
     const row = page.getByTestId('project-list-2').getByTestId('project-row').first();
     await row.waitFor();
-    await tap(page, row);
+    await fingerTap(page, row);
     const detail = shownRoute(page, PageNames.projectDetail);
     await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
     const id = Number(await detail.locator('[data-project-id]').first().getAttribute('data-project-id'));
@@ -58,8 +50,8 @@ describe('the plain browser shares and opens links as a browser does', () => {
   }
 
   async function share(page: Page, detail: Locator) {
-    await tap(page, detail.getByRole('button', { name: '更多操作' }));
-    await tap(page, page.getByRole('menuitem', { name: '分享' }));
+    await fingerTap(page, detail.getByRole('button', { name: '更多操作' }));
+    await fingerTap(page, page.getByRole('menuitem', { name: '分享' }));
   }
 
   test('without Web Share the link is copied and says "链接已复制"; the share service is not asked', async () => {
@@ -136,9 +128,9 @@ describe('the plain browser shares and opens links as a browser does', () => {
     await page.getByTestId('main-shell').waitFor();
     const { detail } = await openDetail(page);
     const tab = detail.getByRole('tab', { name: '进展及采购详情', exact: true });
-    await tap(page, tab);
+    await fingerTap(page, tab);
     const hotline = detail.getByTestId('hotline-row').filter({ visible: true }).getByRole('button');
-    await tap(page, hotline);
+    await fingerTap(page, hotline);
     await until(async () => (await hooks(page, (w) => w.__externalLinks)).length === 1);
     assert.deepEqual(await hooks(page, (w) => w.__externalLinks), ['tel:4008006688']);
     assert.deepEqual(await hooks(page, (w) => w.__vantorel.launcher.launched), ['tel:4008006688']);

@@ -1,27 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
 import {
   type E2E,
   FORMAL_MOBILE,
+  fingerTap,
   LOGIN_CODE,
-  onScreen,
   route,
   settled,
   setupE2E,
   shownRoute,
   until,
 } from '../harness.ts';
-
-/** A finger's tap at the centre of what a user aims at, once the page has come to rest. */
-async function tap(page: Page, target: Locator) {
-  await target.first().scrollIntoViewIfNeeded();
-  await settled(page);
-  const box = await (await onScreen(target)).boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 const detailOf = (page: Page, id: number) =>
   route(page, PageNames.projectDetail).filter({ has: page.locator(`[data-project-id="${id}"]`) });
@@ -49,16 +40,16 @@ describe('a shared project link', () => {
   /** Shares a project from its page (the phone's share service records it) and returns the link. */
   async function shareOne(): Promise<{ url: string; id: number; name: string }> {
     const page = await e.loginAs(FORMAL_MOBILE, { platform: 'android', prefs: { firstComing: false } });
-    await tap(page, page.getByRole('tab', { name: '项目', exact: true }));
+    await fingerTap(page, page.getByRole('tab', { name: '项目', exact: true }));
     const list = page.getByTestId('project-list-2');
     const row = list.getByTestId('project-row').first();
     await row.waitFor();
-    await tap(page, row);
+    await fingerTap(page, row);
     const detail = shownRoute(page, PageNames.projectDetail);
     const name = (await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).innerText()).trim();
     const id = Number(await detail.locator('[data-project-id]').first().getAttribute('data-project-id'));
-    await tap(page, detail.getByRole('button', { name: '更多操作' }));
-    await tap(page, page.getByRole('menuitem', { name: '分享' }));
+    await fingerTap(page, detail.getByRole('button', { name: '更多操作' }));
+    await fingerTap(page, page.getByRole('menuitem', { name: '分享' }));
     await page.getByText('分享成功').waitFor();
     const [url] = await sharedUrls(page);
     await page.context().close();
@@ -72,7 +63,7 @@ describe('a shared project link', () => {
     await page.getByRole('heading', { name }).waitFor();
     await page.getByText('登录Vantorel查看联系人、设备与采购详情').waitFor();
     await e.shot(page, 'share-page');
-    await tap(page, page.getByRole('link', { name: '在App中打开' }));
+    await fingerTap(page, page.getByRole('link', { name: '在App中打开' }));
     return page;
   }
 
@@ -100,14 +91,14 @@ describe('a shared project link', () => {
     assert.equal(await route(page, PageNames.projectDetail).count(), 0);
     skew += 61_000;
     await page.getByTestId('login-mobile').locator('input').fill(FORMAL_MOBILE);
-    await tap(page, page.getByTestId('login-agree'));
-    await tap(page, page.getByTestId('send-code'));
+    await fingerTap(page, page.getByTestId('login-agree'));
+    await fingerTap(page, page.getByTestId('send-code'));
     await page
       .getByTestId('send-code')
       .getByText(/^重新发送/)
       .waitFor();
     await page.getByTestId('login-code').locator('input').fill(LOGIN_CODE);
-    await tap(page, page.getByRole('button', { name: '登录', exact: true }));
+    await fingerTap(page, page.getByRole('button', { name: '登录', exact: true }));
     await detailOf(page, shared.id).waitFor();
     await shownRoute(page, PageNames.projectDetail).getByText(shared.name).first().waitFor();
     assert.equal(new URL(page.url()).searchParams.get('projectId'), null);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { type E2E, onScreen, readPref, settled, setupE2E } from '../harness.ts';
+import { type E2E, fingerTap, onScreen, readPref, settled, setupE2E } from '../harness.ts';
 
 const WARNING = '若您仍使用老版本，部分功能可能无法使用，还请悉知';
 
@@ -53,10 +53,7 @@ describe('start-up decides the frame', () => {
     await e.shot(page, 'start-frame-failed-landscape');
     await page.setViewportSize({ width: 390, height: 844 });
     await page.unroute(cut);
-    const retry = await onScreen(failed.getByRole('button', { name: '重试' }));
-    const box = await retry.boundingBox();
-    assert.ok(box, 'the button is on screen');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await fingerTap(page, failed.getByRole('button', { name: '重试' }));
     await page.getByTestId('tourist-shell').waitFor();
     assert.equal(await failed.count(), 0);
   });
