@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { backendOrigin } from '../app/src/conf/contentPolicy.ts';
 import { parseProperties } from '../app/src/conf/Env.ts';
-import type { PageName } from '../app/src/pageNames.ts';
+import { type PageName, PageNames } from '../app/src/pageNames.ts';
 import { type RunningServer, type StartOptions, startServer } from '../server/src/app.ts';
 import { setLatestVersion } from '../server/src/routes/misc.ts';
 
@@ -224,6 +224,15 @@ export class Backend {
   /** The demo user's id, for the table rows a scenario reads or prepares. */
   userId(mobile: string): number {
     return (this.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+  }
+
+  /** What a share of the project carries from its row: its title, province and release date. */
+  sharedProject(id: number): { name: string; province_name: string; release_date: string } {
+    return this.db.prepare('SELECT name, province_name, release_date FROM projects WHERE id = ?').get(id) as {
+      name: string;
+      province_name: string;
+      release_date: string;
+    };
   }
 
   /** How many favourites the backend holds for a user. */
@@ -624,6 +633,17 @@ export function keptRequests(page: Page): Promise<string[]> {
       };
     });
   });
+}
+
+/** From the main screen: the first row of the project tab's list, opened, its page shown with its name. */
+export async function openFirstProject(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '项目', exact: true }).tap();
+  const row = page.getByTestId('project-list-2').getByTestId('project-row').first();
+  await row.waitFor();
+  await row.tap();
+  const detail = shownRoute(page, PageNames.projectDetail);
+  await detail.getByTestId('detail-name').filter({ hasText: /./ }).waitFor();
+  return detail;
 }
 
 /** A push arrives, as the phone's push service hands it over: the main frame refreshes its counters. */

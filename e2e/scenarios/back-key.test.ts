@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, FORMAL_MOBILE, mainTab, route, settled, setupE2E, shownRoute } from '../harness.ts';
+import { type E2E, FORMAL_MOBILE, mainTab, openFirstProject, route, settled, setupE2E } from '../harness.ts';
 
 /** The back key closes what is on top and nothing under it. */
 async function backCloses(page: Page, overlay: Locator, stays: Locator): Promise<void> {
@@ -38,12 +38,7 @@ describe('the back key closes dialogs and sheets', () => {
 
   test("the project page's action sheet and its history list, then the logout sheet", async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
-    await page.getByRole('tab', { name: '项目', exact: true }).tap();
-    const row = page.getByTestId('project-list-2').getByTestId('project-row').first();
-    await row.waitFor();
-    await row.tap();
-    const detail = shownRoute(page, PageNames.projectDetail);
-    await detail.getByTestId('detail-name').filter({ hasText: /./ }).waitFor();
+    const detail = await openFirstProject(page);
     await detail.getByRole('button', { name: '更多操作' }).tap();
     await backCloses(page, route(page, PageNames.detailSheet), detail);
     await detail.getByRole('button', { name: '更多操作' }).tap();

@@ -76,13 +76,7 @@ describe('the plain browser shares and opens links as a browser does', () => {
     await share(page, detail);
     await page.getByText('分享成功').waitFor();
     const [handed] = await hooks(page, (w) => w.__webShare?.shared ?? []);
-    const p = e.backend.db
-      .prepare('SELECT name, province_name, release_date FROM projects WHERE id = ?')
-      .get(id) as {
-      name: string;
-      province_name: string;
-      release_date: string;
-    };
+    const p = e.backend.sharedProject(id);
     assert.deepEqual(handed, {
       title: p.name,
       text: `${p.province_name}\n\n发布日期：${p.release_date}`,

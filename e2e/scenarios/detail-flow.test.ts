@@ -164,13 +164,7 @@ describe('project detail', () => {
     const detail = topDetail(page);
     await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
     const id = await projectIdOf(detail);
-    const p = e.backend.db
-      .prepare('SELECT name, province_name, release_date FROM projects WHERE id = ?')
-      .get(id) as {
-      name: string;
-      province_name: string;
-      release_date: string;
-    };
+    const p = e.backend.sharedProject(id);
     await detail.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '分享' }).click();
     await page.getByText('分享成功').waitFor();

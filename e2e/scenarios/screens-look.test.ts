@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, FORMAL_MOBILE, mainTab, route, settled, setupE2E, shownRoute, until } from '../harness.ts';
+import {
+  type E2E,
+  FORMAL_MOBILE,
+  mainTab,
+  openFirstProject,
+  route,
+  settled,
+  setupE2E,
+  shownRoute,
+  until,
+} from '../harness.ts';
 import { readPng } from '../pngPixels.ts';
 
 const PORTRAIT = { width: 390, height: 844 };
@@ -36,16 +46,6 @@ const drawing = (img: Locator) =>
     };
   });
 
-async function openProject(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: '项目', exact: true }).tap();
-  const row = page.getByTestId('project-list-2').getByTestId('project-row').first();
-  await row.waitFor();
-  await row.tap();
-  const detail = shownRoute(page, PageNames.projectDetail);
-  await detail.getByTestId('detail-name').filter({ hasText: /./ }).waitFor();
-  return detail;
-}
-
 describe('screens in both orientations', () => {
   let e: E2E;
   before(async () => {
@@ -57,7 +57,7 @@ describe('screens in both orientations', () => {
     test(`the project page leaves its tabs most of the screen, the history list room for its rows (${orientation})`, async () => {
       const page = await e.loginAs(FORMAL_MOBILE);
       await page.setViewportSize(size);
-      const detail = await openProject(page);
+      const detail = await openFirstProject(page);
       await settled(page);
       await e.shot(page, `look-detail-${orientation}`);
       const bar = await box(detail.locator('.title-bar'));
@@ -171,7 +171,7 @@ describe('screens in both orientations', () => {
 
   test('a project opened from 历史版本列表 says in its header which version it shows', async () => {
     const page = await e.loginAs(FORMAL_MOBILE);
-    const current = await openProject(page);
+    const current = await openFirstProject(page);
     assert.equal(await current.getByTestId('detail-history-version').count(), 0);
     await current.getByRole('button', { name: '更多操作' }).tap();
     await page.getByRole('menuitem', { name: '查看历史版本' }).tap();
