@@ -12,6 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { parseProperties } from '../app/src/conf/Env.ts';
 import { pngFile } from '../server/src/png.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -35,7 +36,8 @@ function shareUrl() {
   const fromEnv = process.env.SHARE_PAGE_URL;
   if (fromEnv) return new URL(fromEnv);
   const conf = readFileSync(join(APP, 'public', 'conf', 'conf.properties'), 'utf8');
-  const web = /^test\.webDomain=(.+)$/m.exec(conf)?.[1]?.trim();
+  // read as the app reads it, so the links the phones open are the ones the app shares
+  const web = parseProperties(conf).webDomain?.trim();
   if (!web) throw new Error('no test.webDomain in conf.properties: set SHARE_PAGE_URL');
   return new URL(web);
 }
