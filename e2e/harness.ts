@@ -646,6 +646,16 @@ export async function openFirstProject(page: Page): Promise<Locator> {
   return detail;
 }
 
+/** The detail page of one project (others may be open beside it). */
+export function detailOf(page: Page, id: number): Locator {
+  return route(page, PageNames.projectDetail).filter({ has: page.locator(`[data-project-id="${id}"]`) });
+}
+
+/** The id of the project a page shows, as the page marks it. */
+export async function projectIdOf(detail: Locator): Promise<number> {
+  return Number(await detail.locator('[data-project-id]').first().getAttribute('data-project-id'));
+}
+
 /** A push arrives, as the phone's push service hands it over: the main frame refreshes its counters. */
 export function deliverPush(page: Page): Promise<void> {
   return page.evaluate(() =>

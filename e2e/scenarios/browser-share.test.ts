@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, fingerTap, route, settled, setupE2E, shownRoute, until } from '../harness.ts';
+import { type E2E, fingerTap, projectIdOf, route, settled, setupE2E, shownRoute, until } from '../harness.ts';
 
 interface Hooks {
   __vantorel: {
@@ -45,7 +45,7 @@ describe('the plain browser shares and opens links as a browser does', () => {
     await fingerTap(page, row);
     const detail = shownRoute(page, PageNames.projectDetail);
     await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).waitFor();
-    const id = Number(await detail.locator('[data-project-id]').first().getAttribute('data-project-id'));
+    const id = await projectIdOf(detail);
     return { detail, id };
   }
 

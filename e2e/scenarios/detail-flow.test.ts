@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { type E2E, FORMAL_MOBILE, route, settled, setupE2E, shownRoute, until } from '../harness.ts';
+import {
+  detailOf,
+  type E2E,
+  FORMAL_MOBILE,
+  projectIdOf,
+  route,
+  settled,
+  setupE2E,
+  shownRoute,
+  until,
+} from '../harness.ts';
 
 const CHANNEL = 'vantorel/deeplink';
 
@@ -21,13 +31,6 @@ async function detailTab(page: Page, label: string) {
 
 /** The detail page on top of the stack (an older one may sit hidden below it). */
 const topDetail = (page: Page) => shownRoute(page, PageNames.projectDetail);
-
-const projectIdOf = async (detail: Locator) =>
-  Number(await detail.locator('[data-project-id]').first().getAttribute('data-project-id'));
-
-/** The detail page of one project. */
-const detailOf = (page: Page, id: number) =>
-  route(page, PageNames.projectDetail).filter({ has: page.locator(`[data-project-id="${id}"]`) });
 
 describe('project detail', () => {
   let e: E2E;

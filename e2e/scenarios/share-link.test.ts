@@ -3,19 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
 import {
+  detailOf,
   type E2E,
   FORMAL_MOBILE,
   fingerTap,
   LOGIN_CODE,
+  projectIdOf,
   route,
   settled,
   setupE2E,
   shownRoute,
   until,
 } from '../harness.ts';
-
-const detailOf = (page: Page, id: number) =>
-  route(page, PageNames.projectDetail).filter({ has: page.locator(`[data-project-id="${id}"]`) });
 
 const sharedUrls = (page: Page) =>
   page.evaluate(() =>
@@ -47,7 +46,7 @@ describe('a shared project link', () => {
     await fingerTap(page, row);
     const detail = shownRoute(page, PageNames.projectDetail);
     const name = (await detail.getByTestId('detail-name').filter({ hasText: /\S/ }).innerText()).trim();
-    const id = Number(await detail.locator('[data-project-id]').first().getAttribute('data-project-id'));
+    const id = await projectIdOf(detail);
     await fingerTap(page, detail.getByRole('button', { name: '更多操作' }));
     await fingerTap(page, page.getByRole('menuitem', { name: '分享' }));
     await page.getByText('分享成功').waitFor();
