@@ -34,6 +34,11 @@ export type CallResult =
   | { ok: true; reply: ApiResponse }
   | { ok: false; reason: 'transport' | 'unreadable' | 'session'; text: string; detail: string };
 
+/** Whether the backend answered at all, whatever it said: every ending but `transport`. */
+export function gotReply(result: CallResult): boolean {
+  return result.ok || result.reason !== 'transport';
+}
+
 export type CallOptions = Omit<RequestOptions, 'onError'>;
 
 /** The HTTP client as it was built: the base address and the headers of that moment. */
@@ -276,11 +281,9 @@ export const DioUtil = {
    * else undefined. A call made from a tap then goes out before the tap's frame is rendered.
    */
   instanceNow(headers: Record<string, string | undefined>): HttpClient | undefined {
-    const session = currentSession();
-    if (cached && cached.session.lost === session.lost && cached.session.token === session.token)
-      return cached;
+    if (cached && isCurrent(cached.session)) return cached;
     const config = Env.envConfigNow();
-    return config && buildClient(config, headers, session);
+    return config && buildClient(config, headers, currentSession());
   },
 
   /**

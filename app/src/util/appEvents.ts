@@ -6,7 +6,7 @@ import {
   DataFireEvent,
   parseCollectUpdate,
 } from './DataFireEvent';
-import { DioUtil } from './DioUtil';
+import { DioUtil, gotReply } from './DioUtil';
 import { EventBusUtil, type Subscription } from './EventBusUtil';
 import type { Json } from './json';
 
@@ -159,7 +159,7 @@ export function noteReply(replied: boolean): void {
 }
 
 // Every call of the request layer reports here whether it got a reply.
-DioUtil.onCallEnded((result) => noteReply(result.ok || result.reason !== 'transport'));
+DioUtil.onCallEnded((result) => noteReply(gotReply(result)));
 
 /** Who waits for the signal to come back, one reload each: a screen failing twice waits once. */
 const waiting = new Map<object, () => void>();

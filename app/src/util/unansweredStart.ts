@@ -1,4 +1,4 @@
-import { DioUtil } from './DioUtil';
+import { DioUtil, gotReply } from './DioUtil';
 
 /**
  * Set while the app runs on a stored session the backend has not answered for: the start got no
@@ -9,7 +9,7 @@ import { DioUtil } from './DioUtil';
 let limitMs: number | null = null;
 
 DioUtil.onCallEnded((result) => {
-  if (result.ok || result.reason !== 'transport') limitMs = null;
+  if (gotReply(result)) limitMs = null;
 });
 
 export const UnansweredStart = {
