@@ -242,11 +242,7 @@ export class StartAppState extends ScreenState<State> {
         const first = await Promise.race([check.result, check.overdue.then(() => undefined)]);
         const verdict = first ? verdictOf(first) : 'none';
         if (verdict === 'valid') return this.decide(MAIN_ROUTE);
-        if (verdict === 'notLoggedIn') {
-          await endStoredSession();
-          return this.decide(TOURIST_ROUTE);
-        }
-        if (!check.token) {
+        if (verdict === 'notLoggedIn' || !check.token) {
           await endStoredSession();
           return this.decide(TOURIST_ROUTE);
         }
