@@ -5,8 +5,9 @@ import { TitleBar } from '../framework/TitleBar';
 import { useScreenState } from '../framework/useScreenState';
 import { RedDot } from '../util/CommonRedMessage';
 import { MessageUpdate } from './MessageUpdate';
-import { ProjectPage, type ProjectTab } from './ProjectPage';
+import { ProjectPage } from './ProjectPage';
 import { ProjectWidget } from './ProjectWidget';
+import type { ProjectTab } from './projectTabs';
 import './project-page.css';
 
 function TabContent({ tab, page }: { tab: ProjectTab; page: ProjectPage }) {

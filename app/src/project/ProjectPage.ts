@@ -4,9 +4,6 @@ import { CommonUtils } from '../util/CommonUtils';
 import type { Subscription } from '../util/EventBusUtil';
 import { type ProjectTab, projectTabFor, storedTabs } from './projectTabs';
 
-export type { ProjectTab } from './projectTabs';
-export { TAB_ALL, TAB_MESSAGES, TAB_PROCUREMENT, TAB_RECOMMENDED } from './projectTabs';
-
 interface State {
   tabs: ProjectTab[];
   index: number;
