@@ -102,10 +102,10 @@ export class ZelqaState extends ScreenState<State> {
 
   /**
    * The tabs, the push receiver and the deep links listen at once: a push or a link the host
-   * forwards while the first frame is drawn is not lost. The rest (the counters' request, the bar's
-   * entries, the share targets) waits for the first frame to be painted. Set up within it, that
-   * work and the redraw it causes held the frame back, while the entries made with the state look
-   * the same.
+   * forwards while the first frame is drawn is not lost. The rest (the counters' request, the share
+   * targets) waits for the first frame to be painted: set up within it, that work held the frame
+   * back. The bar's entries come with the state and follow every change of an icon or the count,
+   * so the set-up does not build them again (that only redrew the whole frame for nothing).
    */
   override initState(): void {
     this.eventListener();
@@ -115,7 +115,6 @@ export class ZelqaState extends ScreenState<State> {
       this.cancelSetUp = null;
       if (!this.mounted) return;
       void this.msgGet();
-      this.initTab();
       this.registerSharesdk();
     });
   }
