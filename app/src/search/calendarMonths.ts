@@ -23,20 +23,22 @@ const monthEnd = (d: Date, add = 0) => new Date(d.getFullYear(), d.getMonth() + 
 const later = (a: Date, b: Date) => (a > b ? a : b);
 const earlier = (a: Date, b: Date) => (a < b ? a : b);
 
+/** `around` months on each side of `start`'s month, within `bounds`. */
+function spanAround(start: Date, around: number, bounds: { min: Date; max: Date }): MonthSpan {
+  return {
+    from: later(monthStart(start, -around), monthStart(bounds.min)),
+    to: earlier(monthEnd(start, around), bounds.max),
+  };
+}
+
 /** What the calendar draws when it opens on a range starting at `start`, within `bounds`. */
 export function openingSpan(start: Date, bounds: { min: Date; max: Date }): MonthSpan {
-  return {
-    from: later(monthStart(start, -MONTHS_AROUND), monthStart(bounds.min)),
-    to: earlier(monthEnd(start, MONTHS_AROUND), bounds.max),
-  };
+  return spanAround(start, MONTHS_AROUND, bounds);
 }
 
 /** What the calendar draws in its first frame: the opening range's first month and its neighbours. */
 export function firstSpan(start: Date, bounds: { min: Date; max: Date }): MonthSpan {
-  return {
-    from: later(monthStart(start, -FIRST_AROUND), monthStart(bounds.min)),
-    to: earlier(monthEnd(start, FIRST_AROUND), bounds.max),
-  };
+  return spanAround(start, FIRST_AROUND, bounds);
 }
 
 /** Both spans' months and those between; the same object when `span` holds `other` already. */
