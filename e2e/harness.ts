@@ -656,6 +656,17 @@ export async function projectIdOf(detail: Locator): Promise<number> {
   return Number(await detail.locator('[data-project-id]').first().getAttribute('data-project-id'));
 }
 
+/** What the page asked of its mobile services by `method`, in order (the recording's arguments). */
+export function serviceCalls<T = unknown>(page: Page, method: string): Promise<T[]> {
+  return page.evaluate(
+    (m) =>
+      (
+        window as unknown as { __vantorel: { mobileServices: { callsOf(m: string): unknown[] } } }
+      ).__vantorel.mobileServices.callsOf(m) as T[],
+    method,
+  );
+}
+
 /** A push arrives, as the phone's push service hands it over: the main frame refreshes its counters. */
 export function deliverPush(page: Page): Promise<void> {
   return page.evaluate(() =>

@@ -8,6 +8,7 @@ import {
   FORMAL_MOBILE,
   projectIdOf,
   route,
+  serviceCalls,
   settled,
   setupE2E,
   shownRoute,
@@ -171,11 +172,7 @@ describe('project detail', () => {
     await detail.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '分享' }).click();
     await page.getByText('分享成功').waitFor();
-    const shared = await page.evaluate(() =>
-      (
-        window as unknown as { __vantorel: { mobileServices: { callsOf(m: string): unknown[] } } }
-      ).__vantorel.mobileServices.callsOf('share'),
-    );
+    const shared = await serviceCalls(page, 'share');
     assert.deepEqual(shared, [
       {
         target: 'wechatSession',
@@ -197,13 +194,7 @@ describe('project detail', () => {
     const shown = await page.locator('body').innerText();
     await detail.getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('menuitem', { name: '分享' }).click();
-    const shares = () =>
-      page.evaluate(
-        () =>
-          (
-            window as unknown as { __vantorel: { mobileServices: { callsOf(m: string): unknown[] } } }
-          ).__vantorel.mobileServices.callsOf('share').length,
-      );
+    const shares = async () => (await serviceCalls(page, 'share')).length;
     await until(async () => (await shares()) === 2);
     await route(page, PageNames.detailSheet).waitFor({ state: 'detached' });
     await settled(page);
@@ -279,14 +270,7 @@ describe('project detail', () => {
         await e.shot(page, 'detail-ios-deep-link');
       } else {
         // The scene has been asked for and handled: nothing opened.
-        await until(() =>
-          page.evaluate(
-            () =>
-              (
-                window as unknown as { __vantorel: { mobileServices: { callsOf(m: string): unknown[] } } }
-              ).__vantorel.mobileServices.callsOf('restoreScene').length > 0,
-          ),
-        );
+        await until(async () => (await serviceCalls(page, 'restoreScene')).length > 0);
         await settled(page);
         assert.equal(await route(page, PageNames.projectDetail).count(), 0);
         assert.ok(await page.getByTestId('main-shell').isVisible());

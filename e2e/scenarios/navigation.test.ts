@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { PageNames } from '../../app/src/pageNames.ts';
-import { deliverPush, type E2E, route, settled, setupE2E } from '../harness.ts';
+import { deliverPush, type E2E, route, serviceCalls, settled, setupE2E } from '../harness.ts';
 
 describe('the back key and an expired session', () => {
   let e: E2E;
@@ -54,12 +54,7 @@ describe('the back key and an expired session', () => {
     await dialog.getByText('确定').click();
     await page.getByTestId('tourist-shell').waitFor();
     assert.equal(await page.getByTestId('main-shell').count(), 0);
-    const deleted = await page.evaluate(
-      () =>
-        (
-          window as unknown as { __vantorel: { mobileServices: { callsOf(m: string): unknown[] } } }
-        ).__vantorel.mobileServices.callsOf('deleteAlias').length,
-    );
+    const deleted = (await serviceCalls(page, 'deleteAlias')).length;
     assert.ok(deleted >= 1, 'the push alias is dropped');
   });
 });

@@ -10,22 +10,15 @@ import {
   LOGIN_CODE,
   projectIdOf,
   route,
+  serviceCalls,
   settled,
   setupE2E,
   shownRoute,
   until,
 } from '../harness.ts';
 
-const sharedUrls = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as {
-        __vantorel: { mobileServices: { callsOf(m: string): { url: string }[] } };
-      }
-    ).__vantorel.mobileServices
-      .callsOf('share')
-      .map((c) => c.url),
-  );
+const sharedUrls = async (page: Page) =>
+  (await serviceCalls<{ url: string }>(page, 'share')).map((c) => c.url);
 
 describe('a shared project link', () => {
   let e: E2E;
