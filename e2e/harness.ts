@@ -190,11 +190,15 @@ export class Backend {
   ) {}
 
   static async start(options: StartOptions = {}): Promise<Backend> {
-    const server = await startServer({ port: 0, ...options });
+    let server: RunningServer | null = null;
     let self: Backend | null = null;
     const front = createServer((req: IncomingMessage, res: ServerResponse) => {
       if (self?.down) {
         req.socket.destroy();
+        return;
+      }
+      if (!server) {
+        res.writeHead(503).end();
         return;
       }
       self?.received.push(`${req.method} ${req.url}`);
@@ -212,8 +216,11 @@ export class Backend {
       self?.sockets.add(s);
       s.on('close', () => self?.sockets.delete(s));
     });
-    const port = await listen(front);
-    self = new Backend(server, front, `http://127.0.0.1:${port}`);
+    const url = `http://127.0.0.1:${await listen(front)}`;
+    // The links the backend hands out (the avatar, the QR code) name the address the app reaches it
+    // by, which the app's content policy lets in, rather than the server's own port behind this one.
+    server = await startServer({ port: 0, publicUrl: url, ...options });
+    self = new Backend(server, front, url);
     return self;
   }
 
@@ -342,6 +349,8 @@ export async function setupE2E(
     sharePage?: boolean;
     /** Another build to serve instead of app/dist (a benchmark's before and after). */
     dist?: string;
+    /** Further Chromium switches for the browser the pages open in. */
+    browserArgs?: string[];
   } = {},
 ): Promise<E2E> {
   let appAddress = '';
@@ -358,7 +367,7 @@ export async function setupE2E(
     options.dist,
   );
   appAddress = app.url;
-  const browser = await launchChromium();
+  const browser = await launchChromium(options.browserArgs);
   const contexts: BrowserContext[] = [];
   const records = new Map<string, Record<string, unknown>>();
 

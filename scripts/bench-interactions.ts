@@ -8,7 +8,9 @@
 // JS heap and the document's nodes after a garbage collection at 0, 100, 200 and 300 cycles, and
 // of the heap the engine's compiled code (a heap snapshot's "code" nodes) beside the rest: the code
 // grows while the engine compiles more of the app's hot functions, and settles after some 600
-// cycles; the rest is what the app's objects hold. What the browser keeps for this script's tools
+// cycles; the rest is what the app's objects hold. The long session runs a second time, on the same
+// build, in a browser whose engine only interprets (--js-flags=--jitless): there no code is compiled
+// at all, so its heap's growth is the app's alone. What the browser keeps for this script's tools
 // (the network records of the requests it counts, console messages, the resource timings, capped
 // at 250) lives outside the JS heap and is in neither figure. The
 // load average before and after says how busy the machine was: figures from a shared machine are
@@ -304,6 +306,41 @@ async function longSession(e: E2E, session: Record<string, string | number | boo
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 const describeLoad = (l: number[]) => l.map((x) => x.toFixed(2)).join(', ');
 
+const signed = (mb: number) => `${(mb >= 0 ? '+' : '') + mb.toFixed(3)} MB`;
+
+function printSession(where: string, samples: { at: number; s: Sample }[]) {
+  console.log(
+    `\nLong session, ${where}: ${CYCLES} cycles of row tap / back arrow (no throttling), after a garbage collection`,
+  );
+  console.log(
+    '| cycles | JS heap | since the sample before | of it compiled code | the rest | the rest since before | DOM nodes |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
+  const rest = (x: Sample) => x.heapMb - x.codeMb;
+  for (const [k, { at, s }] of samples.entries()) {
+    const before = k ? samples[k - 1].s : undefined;
+    const step = before ? signed(s.heapMb - before.heapMb) : '';
+    const restStep = before ? signed(rest(s) - rest(before)) : '';
+    console.log(
+      `| ${at} | ${s.heapMb.toFixed(2)} MB | ${step} | ${s.codeMb.toFixed(2)} MB | ${rest(s).toFixed(2)} MB | ${restStep} | ${s.nodes} |`,
+    );
+  }
+  const s100 = samples.find((x) => x.at === 100)?.s;
+  const last = samples[samples.length - 1];
+  if (!s100 || last.at <= 100) return;
+  const per100 = (a: number, b: number) => ((b - a) / (last.at - 100)) * 100;
+  const heap = per100(s100.heapMb, last.s.heapMb);
+  const first = s100.heapMb - samples[0].s.heapMb;
+  console.log(
+    `heap growth: ${first.toFixed(2)} MB in the first 100 cycles; ${heap.toFixed(3)} MB per 100 from cycle 100 to ${last.at} (target <= 0.05 MB per 100: ${heap <= 0.05 ? 'yes' : 'NO'})`,
+  );
+  const code = per100(s100.codeMb, last.s.codeMb);
+  const others = per100(rest(s100), rest(last.s));
+  console.log(
+    `of it, from cycle 100 to ${last.at}: compiled code ${code.toFixed(3)} MB per 100, the rest ${others.toFixed(3)} MB per 100 (<= 0.05: ${others <= 0.05 ? 'yes' : 'NO'})`,
+  );
+}
+
 async function main() {
   const before = loadavg();
   console.log(`Load average before: ${describeLoad(before)} (1, 5, 15 min)`);
@@ -401,6 +438,15 @@ async function main() {
     await floor.close();
     await e.close();
   }
+  // The same build and cycles in a browser whose engine only interprets: no compiled code at all,
+  // so what its heap gains is what the app itself keeps.
+  const off = await setupE2E({ ...(DIST ? { dist: DIST } : {}), browserArgs: ['--js-flags=--jitless'] });
+  let interpreted: { at: number; s: Sample }[] = [];
+  try {
+    interpreted = await longSession(off, await off.sessionFor());
+  } finally {
+    await off.close();
+  }
   const after = loadavg();
 
   const floorMs = median(floors);
@@ -456,38 +502,11 @@ async function main() {
   for (const [what, ms, target, ok] of rows)
     console.log(`| ${what} | ${fmt(ms)} | ${ratio(ms)} | ${target} | ${target ? (ok ? 'yes' : 'NO') : ''} |`);
 
-  console.log(
-    `\nLong session: ${CYCLES} cycles of row tap / back arrow (no throttling), after a garbage collection`,
+  printSession('Chromium as shipped (its compilers on, as in an Android WebView)', samples);
+  printSession(
+    "the same build and cycles with the engine's compilers off (--js-flags=--jitless)",
+    interpreted,
   );
-  console.log(
-    '| cycles | JS heap | since the sample before | of it compiled code | the rest | the rest since before | DOM nodes |',
-  );
-  console.log('|---|---|---|---|---|---|---|');
-  const signed = (mb: number) => `${(mb >= 0 ? '+' : '') + mb.toFixed(3)} MB`;
-  for (const [k, { at, s }] of samples.entries()) {
-    const before = k ? samples[k - 1].s : undefined;
-    const step = before ? signed(s.heapMb - before.heapMb) : '';
-    const restStep = before ? signed(s.heapMb - s.codeMb - (before.heapMb - before.codeMb)) : '';
-    console.log(
-      `| ${at} | ${s.heapMb.toFixed(2)} MB | ${step} | ${s.codeMb.toFixed(2)} MB | ${(s.heapMb - s.codeMb).toFixed(2)} MB | ${restStep} | ${s.nodes} |`,
-    );
-  }
-  const at = (n: number) => samples.find((x) => x.at === n)?.s;
-  const s100 = at(100);
-  const last = samples[samples.length - 1];
-  if (s100 && last.at > 100) {
-    const per100 = ((last.s.heapMb - s100.heapMb) / (last.at - 100)) * 100;
-    const first = ((s100.heapMb - samples[0].s.heapMb) / 100) * 100;
-    console.log(
-      `heap growth: ${first.toFixed(2)} MB in the first 100 cycles; ${per100.toFixed(3)} MB per 100 from cycle 100 to ${last.at} (target <= 0.05 MB per 100: ${per100 <= 0.05 ? 'yes' : 'NO'})`,
-    );
-    const rest = (x: Sample) => x.heapMb - x.codeMb;
-    const restPer100 = ((rest(last.s) - rest(s100)) / (last.at - 100)) * 100;
-    const codePer100 = ((last.s.codeMb - s100.codeMb) / (last.at - 100)) * 100;
-    console.log(
-      `of it, from cycle 100 to ${last.at}: compiled code ${codePer100.toFixed(3)} MB per 100 (the engine compiling the app's hot functions again, which settles), the rest ${restPer100.toFixed(3)} MB per 100 (<= 0.05: ${restPer100 <= 0.05 ? 'yes' : 'NO'})`,
-    );
-  }
   console.log(`\nLoad average after: ${describeLoad(after)} (before: ${describeLoad(before)})`);
   if (Math.max(before[0], after[0]) > 2)
     console.log(
