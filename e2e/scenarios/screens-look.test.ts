@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import { PageNames } from '../../app/src/pageNames.ts';
+import { encodePng } from '../../server/src/png.ts';
 import {
   type E2E,
   FORMAL_MOBILE,
@@ -342,7 +343,13 @@ describe('screens in both orientations', () => {
   });
 
   test("the avatar's circle has a smooth edge: no ground shows inside it", async () => {
-    const page = await e.loginAs(FORMAL_MOBILE);
+    const page = await e.newPage({ prefs: await e.sessionFor(FORMAL_MOBILE), open: false });
+    // A photo that fills its square, so that any white just inside the circle is the ground behind
+    // it (the demo backend's own avatar has white shoulders reaching its edge).
+    const photo = encodePng(96, 96, () => [200, 60, 40, 255]);
+    await page.route('**/static/avatar/**', (r) => r.fulfill({ contentType: 'image/png', body: photo }));
+    await page.goto(`${e.appUrl}?platform=web`);
+    await page.getByTestId('main-shell').waitFor();
     await mainTab(page, '我的').tap();
     const avatar = page.getByTestId('personal-avatar');
     await page.getByTestId('personal-nick').filter({ hasText: /./ }).waitFor();

@@ -56,17 +56,31 @@ function rgb(hex: string): [number, number, number] {
   return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
 }
 
-/** A round avatar: a coloured disc with a simple white head-and-shoulders figure. */
-export function avatarPng(color: string, size = 96): Buffer {
+/**
+ * A round avatar: a coloured disc with a simple white head-and-shoulders figure, its edges smoothed
+ * (each pixel the mean of 4 x 4 samples), large enough for a 3x screen.
+ */
+export function avatarPng(color: string, size = 240): Buffer {
   const [r, g, b] = rgb(color);
   const c = size / 2;
+  const N = 4;
   return encodePng(size, size, (x, y) => {
-    const dx = x + 0.5 - c;
-    const dy = y + 0.5 - c;
-    if (dx * dx + dy * dy > c * c) return [0, 0, 0, 0];
-    const head = dx * dx + (dy + size * 0.12) ** 2 < (size * 0.17) ** 2;
-    const body = dy > size * 0.14 && dx * dx + (dy - size * 0.42) ** 2 < (size * 0.3) ** 2;
-    return head || body ? [255, 255, 255, 255] : [r, g, b, 255];
+    let disc = 0;
+    let white = 0;
+    for (let i = 0; i < N; i++)
+      for (let j = 0; j < N; j++) {
+        const dx = x + (i + 0.5) / N - c;
+        const dy = y + (j + 0.5) / N - c;
+        if (dx * dx + dy * dy > c * c) continue;
+        disc++;
+        const head = dx * dx + (dy + size * 0.12) ** 2 < (size * 0.17) ** 2;
+        const body = dy > size * 0.14 && dx * dx + (dy - size * 0.42) ** 2 < (size * 0.3) ** 2;
+        if (head || body) white++;
+      }
+    if (!disc) return [0, 0, 0, 0];
+    const w = white / disc;
+    const mix = (v: number) => Math.round(v + (255 - v) * w);
+    return [mix(r), mix(g), mix(b), Math.round((255 * disc) / (N * N))];
   });
 }
 
