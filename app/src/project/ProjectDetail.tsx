@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { KeepAlivePanes } from '../framework/KeepAlive';
 import { OfflineBanner } from '../framework/OfflineBanner';
 import { TitleBar } from '../framework/TitleBar';
-import { useScreenState } from '../framework/useScreenState';
+import { useScreen, useScreenPick } from '../framework/useScreenState';
 import { usePagesAhead } from '../pages';
 import { BRAND, ColorsUtil } from '../util/ColorsUtil';
 import { Other } from './Other';
@@ -52,12 +52,12 @@ function claim(prepared: ProjectDetailPage | undefined): ProjectDetailPage | und
 
 /** One project: name and address over the four tabs, and the menu with its actions. */
 export function ProjectDetail({ projectId, favoriteId, index, historyVersion, prepared }: Props) {
-  const screen = useScreenState(() => claim(prepared) ?? new ProjectDetailPage(projectId, favoriteId, index));
+  // The frame (bar, tabs, panes) does not depend on the header: only the parts that show it redraw
+  // when it comes, not the tabs and the pane under them.
+  const screen = useScreen(() => claim(prepared) ?? new ProjectDetailPage(projectId, favoriteId, index));
   const [tab, setTab] = useState(0);
   // A tab is built the first time it is shown and then kept, so each loads once.
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]));
-  const { projectName, address, collectLatestPrj } = screen.state;
-  usePagesAhead(projectName !== '', 'detailSheet');
   const panes = [
     <ProjectInfo key="info" projectId={projectId} />,
     <ProjectProgress key="progress" projectId={projectId} />,
@@ -72,14 +72,7 @@ export function ProjectDetail({ projectId, favoriteId, index, historyVersion, pr
         title={
           <span className="project-detail-title">
             项目详情
-            {collectLatestPrj ? (
-              <img
-                className="project-detail-mark"
-                src="images/collect_update.png"
-                alt="收藏项目有更新"
-                data-testid="detail-update-mark"
-              />
-            ) : null}
+            <UpdateMark screen={screen} />
           </span>
         }
         right={
@@ -93,25 +86,8 @@ export function ProjectDetail({ projectId, favoriteId, index, historyVersion, pr
           </button>
         }
       />
-      <OfflineBanner savedAt={screen.state.offlineSavedAt} />
-      <div className="project-detail-head">
-        {historyVersion === undefined ? null : (
-          // An earlier version looks like the current one but for this: say which it is.
-          <div className="project-detail-version" data-testid="detail-history-version">
-            历史版本 v{historyVersion}
-          </div>
-        )}
-        <div
-          className="project-detail-name"
-          style={{ color: ColorsUtil.projectColor(false) }}
-          data-testid="detail-name"
-        >
-          {projectName}
-        </div>
-        <div className="project-detail-address" data-testid="detail-address">
-          项目地址：{address}
-        </div>
-      </div>
+      <HeaderBanner screen={screen} />
+      <DetailHead screen={screen} historyVersion={historyVersion} />
       <div className="project-detail-band" />
       <div className="project-detail-tabs">
         <Tabs
@@ -129,6 +105,56 @@ export function ProjectDetail({ projectId, favoriteId, index, historyVersion, pr
         </Tabs>
       </div>
       <KeepAlivePanes className="project-detail-panes" index={tab} panes={panes} />
+    </div>
+  );
+}
+
+/** The mark that a favourite has a newer version, beside the title once the header says so. */
+function UpdateMark({ screen }: { screen: ProjectDetailPage }) {
+  if (!useScreenPick(screen, (s) => s.collectLatestPrj)) return null;
+  return (
+    <img
+      className="project-detail-mark"
+      src="images/collect_update.png"
+      alt="收藏项目有更新"
+      data-testid="detail-update-mark"
+    />
+  );
+}
+
+function HeaderBanner({ screen }: { screen: ProjectDetailPage }) {
+  return <OfflineBanner savedAt={useScreenPick(screen, (s) => s.offlineSavedAt)} />;
+}
+
+/** The project's name and address (and which earlier version this is). */
+function DetailHead({
+  screen,
+  historyVersion,
+}: {
+  screen: ProjectDetailPage;
+  historyVersion: number | undefined;
+}) {
+  const projectName = useScreenPick(screen, (s) => s.projectName);
+  const address = useScreenPick(screen, (s) => s.address);
+  usePagesAhead(projectName !== '', 'detailSheet');
+  return (
+    <div className="project-detail-head">
+      {historyVersion === undefined ? null : (
+        // An earlier version looks like the current one but for this: say which it is.
+        <div className="project-detail-version" data-testid="detail-history-version">
+          历史版本 v{historyVersion}
+        </div>
+      )}
+      <div
+        className="project-detail-name"
+        style={{ color: ColorsUtil.projectColor(false) }}
+        data-testid="detail-name"
+      >
+        {projectName}
+      </div>
+      <div className="project-detail-address" data-testid="detail-address">
+        项目地址：{address}
+      </div>
     </div>
   );
 }
