@@ -4,7 +4,7 @@ import { CodeOnce } from './framework/codeOnce';
 import { showDialog, showSheet } from './framework/Dialogs';
 import { PAGE_LOAD_FAILED_TEXT } from './framework/lazyPane';
 import type { NavigatorState, RouteOptions } from './framework/NavigatorState';
-import { toast } from './framework/Overlays';
+import { toast, withLoading } from './framework/Overlays';
 import type { ScreenState } from './framework/ScreenState';
 import { type PageName, PageNames } from './pageNames';
 import type { PushKind } from './personal/MulPage';
@@ -31,6 +31,9 @@ function loadOnce<M>(name: PageName, load: () => Promise<M>): Promise<M> {
   }
   return code.fetch();
 }
+
+// How long a project page waits for its header before its first frame (see Pages.projectDetail).
+const HEADER_WAIT_MS = 100;
 
 // The pages a screen's taps open most. Their code is fetched ahead, at an idle moment once the
 // screen that opens them has shown, so that a tap waits for the page's data only.
@@ -97,20 +100,25 @@ async function openPage<M, T = unknown>(
 
 /**
  * `openPage` for a page that starts work before its first render: `build` runs once the push is
- * certain, just before it, and gives what renders the page.
+ * certain, just before it, and gives what renders the page (or a promise of it, for a page that
+ * waits a moment for its data first).
  */
 async function openBuiltPage<M, T = unknown>(
   from: From,
   name: PageName,
   load: () => Promise<M>,
-  build: (m: M) => () => ReactNode,
+  build: (m: M) => (() => ReactNode) | Promise<() => ReactNode>,
   watch: OpenWatch = {},
 ): Promise<T | undefined> {
   const m = await loadOrSay(name, load);
-  if (m === undefined) return undefined;
-  if (watch.wanted && !watch.wanted()) return undefined;
-  if (!('navigator' in from ? from.navigator : from)) return undefined;
-  const closed = CommonUtils.open<T>(from, build(m), name);
+  const stillWanted = () =>
+    (!watch.wanted || watch.wanted()) && Boolean('navigator' in from ? from.navigator : from);
+  if (m === undefined || !stillWanted()) return undefined;
+  const made = build(m);
+  const render = made instanceof Promise ? await made : made;
+  // a build that waited: the user may have gone back or away meanwhile
+  if (made instanceof Promise && !stillWanted()) return undefined;
+  const closed = CommonUtils.open<T>(from, render, name);
   watch.pushed?.();
   return closed;
 }
@@ -149,22 +157,21 @@ export const Pages = {
       from,
       PageNames.projectDetail,
       ahead.projectDetail,
-      ({ ProjectDetail, prepareProjectDetail }) => {
-        // Made when the page is first drawn, right before its own components run: the header's
-        // request is out before the page's first frame is built, not after it.
-        let prepared: ReturnType<typeof prepareProjectDetail> | undefined;
-        return () => {
-          prepared ??= prepareProjectDetail(projectId, favoriteId, index);
-          return (
-            <ProjectDetail
-              projectId={projectId}
-              favoriteId={favoriteId}
-              index={index}
-              historyVersion={historyVersion}
-              prepared={prepared}
-            />
-          );
-        };
+      async ({ ProjectDetail, prepareProjectDetail }) => {
+        // The header's request goes out once the push is certain, and the page waits a moment for
+        // it under the loading overlay: an answer within about a phone network's round trip is
+        // drawn with the page's first frame, a later one after it.
+        const prepared = prepareProjectDetail(projectId, favoriteId, index);
+        await withLoading('Loading...', () => prepared.headerWithin(HEADER_WAIT_MS));
+        return () => (
+          <ProjectDetail
+            projectId={projectId}
+            favoriteId={favoriteId}
+            index={index}
+            historyVersion={historyVersion}
+            prepared={prepared}
+          />
+        );
       },
       watch,
     );

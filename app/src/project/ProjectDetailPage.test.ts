@@ -83,16 +83,21 @@ describe('checkPermission', () => {
     expect(nav.top.name).toBe(PageNames.projectDetail);
   });
 
-  // What the user does while "Loading..." shows; each time the answer comes to a screen that is no
-  // longer the one shown, and the page must not open over whatever is shown by then.
+  // What the user does while "Loading..." shows, during the check or during the moment the opening
+  // waits for the header; each time the answer comes to a screen that is no longer the one shown,
+  // and the page must not open over whatever is shown by then.
   it.each([
-    ['the page asking is closed (back over a pushed page)', 'close'],
-    ['back at the main frame, which leaves the app', 'back'],
-    ['another page comes over the one asking', 'cover'],
-  ] as const)('%s: the open is dropped and yields false', async (_name, move) => {
+    ['the page asking is closed (back over a pushed page)', 'close', 'check'],
+    ['back at the main frame, which leaves the app', 'back', 'check'],
+    ['another page comes over the one asking', 'cover', 'check'],
+    ['the page asking is closed while the header is awaited', 'close', 'header'],
+    ['back at the main frame while the header is awaited', 'back', 'header'],
+  ] as const)('%s: the open is dropped and yields false', async (_name, move, during) => {
+    const held = during === 'check' ? '/project/check/permission/12' : '/project/name/12';
     let answer: () => void = () => {};
-    server = await scriptedServer((_req, res) => {
-      answer = () => envelope(res, 200, null);
+    server = await scriptedServer((req, res) => {
+      if (req.url === held) answer = () => envelope(res, 200, null);
+      else envelope(res, 200, null);
     });
     const nav = new NavigatorState(() => null);
     // Back at the root leaves the page in a browser: here it goes nowhere.
@@ -103,7 +108,8 @@ describe('checkPermission', () => {
     screen.attach(nav);
     try {
       const checked = ProjectCheckPermission.checkPermission(12, null, 0, screen);
-      await vi.waitFor(() => expect(server?.seen).toHaveLength(1));
+      // (the header is awaited only a moment: the move comes as soon as its request is seen)
+      await vi.waitFor(() => expect(server?.seen.map((r) => r.url)).toContain(held), { interval: 1 });
       if (move === 'close') {
         window.dispatchEvent(new PopStateEvent('popstate'));
         screen.detach();
@@ -168,6 +174,31 @@ describe('detail header', () => {
     await screen.getName();
     expect(server?.seen.map((r) => r.url)).toEqual(['/project/name/9']);
     expect(screen.state).toMatchObject({ projectName: '某某项目', address: '南京市', header: 'shown' });
+  });
+
+  // The opening waits a moment for the header before the first frame: an answer in time is in the
+  // state the page first draws; anything else is left to the mounted page, on the same request.
+  it.each([
+    { what: 'granted in time', code: 200, delay: 0, before: '某某项目', toast: [] as string[] },
+    { what: 'granted too late', code: 200, delay: 150, before: '', toast: [] },
+    { what: 'refused in time', code: 500, delay: 0, before: '', toast: ['系统繁忙'] },
+  ])('a header $what before the first frame', async ({ code, delay, before, toast }) => {
+    server = await scriptedServer((_req, res) => {
+      setTimeout(
+        () => envelope(res, code, { projectName: '某某项目' }, code === 200 ? 'ok' : '系统繁忙'),
+        delay,
+      );
+    });
+    const screen = new ProjectDetailPage(9, null, null);
+    screen.sendHeaderRequest();
+    await screen.headerWithin(60);
+    expect(screen.state.projectName).toBe(before);
+    attached(screen);
+    screen.initState();
+    await vi.waitFor(() => expect(screen.state.header).not.toBe('loading'));
+    expect(screen.state.header).toBe(code === 200 ? 'shown' : 'failed');
+    expect(toasts).toEqual(toast);
+    expect(server.seen.map((r) => r.url)).toEqual(['/project/name/9']);
   });
 
   it('a reply with ill-typed keys leaves the header empty', async () => {

@@ -57,7 +57,8 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
   }
 
   override initState(): void {
-    void this.getName();
+    // a header drawn with the first frame needs no call of its own
+    if (this.state.header !== 'shown') void this.getName();
   }
 
   get hasIndex(): boolean {
@@ -80,6 +81,25 @@ export class ProjectDetailPage extends ScreenState<ProjectDetailState> {
     this.headerSent = this.headerCall();
     // `getName` sees how it ended; a page never mounted leaves the ending to no one
     this.headerSent.catch(() => {});
+  }
+
+  /**
+   * Before the first frame: waits up to `ms` for the header sent ahead, and takes it into the
+   * state when it came and was granted, so the page appears whole rather than empty for a moment.
+   * Anything else (no answer yet, a failure, a copy) is left to the mounted page's `getName`.
+   */
+  async headerWithin(ms: number): Promise<void> {
+    const sent = this.headerSent;
+    if (!sent || this.mounted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((ok) => {
+      timer = setTimeout(() => ok(null), ms);
+    });
+    const result = await Promise.race([sent.catch(() => null), late]);
+    clearTimeout(timer);
+    if (!result?.ok || result.reply.code !== 200 || this.headerSent !== sent || this.mounted) return;
+    this.headerSent = null;
+    this.showHeader(result.reply.data, null);
   }
 
   async getName(): Promise<void> {
