@@ -251,6 +251,22 @@ function startFiles(): Plugin {
   };
 }
 
+// The pages a screen's taps open most have their code fetched ahead at an idle moment (pages.tsx,
+// `ahead`), and their functions then first run at the tap. Chrome compiles every function of a
+// script that opens with this comment while the script streams in, off the main thread, instead of
+// each one on the main thread at its first call: for those files the compiling moves from the tap
+// to the idle fetch. Only for them: on the start's files it would hold up the first screen.
+const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
+const aheadPages = (() => {
+  const pages = readFileSync(join(import.meta.dirname, 'src', 'pages.tsx'), 'utf8');
+  const block = /const ahead = \{([\s\S]*?)\n\}/.exec(pages)?.[1] ?? '';
+  const files = [...block.matchAll(/import\('\.\/([^']+)'\)/g)].map((m) => `/src/${m[1]}.tsx`);
+  if (!files.length) throw new Error('pages.tsx: no pages fetched ahead found');
+  return files;
+})();
+const compileAhead = (chunk: Rollup.RenderedChunk) =>
+  aheadPages.some((f) => chunk.facadeModuleId?.endsWith(f)) ? COMPILE_AHEAD : '';
+
 const startGroup = (part: StartPart, priority: number) => ({
   name: part === 'main' || part === 'tourist' ? `frame-${part}` : part,
   priority,
@@ -287,6 +303,7 @@ export default defineConfig({
         handler(level, log);
       },
       output: {
+        postBanner: compileAhead,
         codeSplitting: {
           // the groups below name every module they take; a dependency of one is not pulled along
           includeDependenciesRecursively: false,
