@@ -501,6 +501,9 @@ async function main() {
   console.log('|---|---|---|---|---|');
   for (const [what, ms, target, ok] of rows)
     console.log(`| ${what} | ${fmt(ms)} | ${ratio(ms)} | ${target} | ${target ? (ok ? 'yes' : 'NO') : ''} |`);
+  // how far the fresh starts spread, for the taps measured once per start
+  for (const name of ['header first', 'calendar first'])
+    console.log(`${name}, per start: ${(f[name] ?? []).map((x) => x.toFixed(0)).join(', ')} ms`);
 
   printSession('Chromium as shipped (its compilers on, as in an Android WebView)', samples);
   printSession(
