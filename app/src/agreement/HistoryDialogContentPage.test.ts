@@ -146,6 +146,7 @@ describe('history versions', () => {
     // True once the other version's page is on the stack, where the dialog was.
     expect(await history.tapVersion(readVersions(VERSIONS)[1])).toBe(true);
     expect(names()).toEqual(['root', PageNames.projectDetail]);
-    expect(server.seen.map((r) => r.url)).toEqual(['/project/check/permission/20']);
+    // the check, then the page's header, asked for before the page is drawn
+    expect(server.seen.map((r) => r.url)).toEqual(['/project/check/permission/20', '/project/name/20']);
   });
 });
