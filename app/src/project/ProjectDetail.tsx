@@ -27,8 +27,8 @@ interface Props {
 }
 
 /**
- * The state of a project page about to be pushed, its header's request already sent: the request
- * travels while the page's first frame is built, rather than after it.
+ * The state of a project page about to be pushed, its header's request already sent: the opening
+ * may wait a moment for the answer (`headerWithin`) and draw it with the page's first frame.
  */
 export function prepareProjectDetail(
   projectId: number,
