@@ -114,10 +114,9 @@ async function openBuiltPage<M, T = unknown>(
   const stillWanted = () =>
     (!watch.wanted || watch.wanted()) && Boolean('navigator' in from ? from.navigator : from);
   if (m === undefined || !stillWanted()) return undefined;
-  const made = build(m);
-  const render = made instanceof Promise ? await made : made;
+  const render = await build(m);
   // a build that waited: the user may have gone back or away meanwhile
-  if (made instanceof Promise && !stillWanted()) return undefined;
+  if (!stillWanted()) return undefined;
   const closed = CommonUtils.open<T>(from, render, name);
   watch.pushed?.();
   return closed;
